@@ -64,7 +64,9 @@ describe("material components render upgraded", () => {
       input.dispatchEvent(new Event("input", { bubbles: true }));
     });
     expect(field.classList.contains("is-dirty")).toBe(true);
-    act(() => input.dispatchEvent(new FocusEvent("focus")));
+    act(() => {
+      input.dispatchEvent(new FocusEvent("focus"));
+    });
     expect(field.classList.contains("is-focused")).toBe(true);
     act(() => render(<MdlTextfield id="t" label="T" value="" />, root));
     expect(field.classList.contains("is-dirty")).toBe(false);
