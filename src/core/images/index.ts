@@ -1,0 +1,1 @@
+export { Images, installImages, FALLBACK_AVATAR_PATH, type ImagesApi } from "./images";
