@@ -1,0 +1,37 @@
+import type { Doc, DocCollection } from "./namespace-access";
+import { Organisation, OrganisationBase, transform } from "./organisation";
+import { type OrganisationsCollection, organisationFinders } from "./organisations";
+import { MergeHelpers, SponsorHelpers, mergeFinders, sponsorFinders, type MergeFinders } from "./merges-sponsors";
+
+export { OrganisationBase, Organisation, Association, Club, School, transform } from "./organisation";
+export { OrganisationFields, type OrganisationsCollection, type OrganisationFinders } from "./organisations";
+export { searchWords, matchesWords } from "./follower-search";
+
+/** Builds a named collection whose documents pass through `transform`. */
+export type CollectionFactory = <T>(wireName: string, transform: (doc: Doc) => T) => DocCollection<T>;
+
+const attach = (helpers: object) => (doc: Doc) => Object.assign(Object.create(helpers), doc);
+
+declare global {
+  interface KavloNamespace {
+    Organisations: OrganisationsCollection;
+    Organisation: typeof Organisation;
+    OrganisationBase: typeof OrganisationBase;
+    Merges: DocCollection & MergeFinders;
+    Sponsors: DocCollection & { get(id: unknown): Doc | undefined };
+  }
+}
+
+export function installOrganisations(make: CollectionFactory): void {
+  const coll = make("organisations", transform);
+  Kavlo.Organisations = Object.assign(coll, organisationFinders(coll));
+  Kavlo.Organisation = Organisation;
+  Kavlo.OrganisationBase = OrganisationBase;
+}
+
+export function installMergesAndSponsors(make: CollectionFactory): void {
+  const merges = make("merges", attach(MergeHelpers));
+  Kavlo.Merges = Object.assign(merges, mergeFinders(merges));
+  const sponsors = make("sponsors", attach(SponsorHelpers));
+  Kavlo.Sponsors = Object.assign(sponsors, sponsorFinders(sponsors));
+}

@@ -1,0 +1,41 @@
+/** Merges (organisations merged into another) and sponsors. */
+import { type Doc, type DocCollection, type FindOptions, type QueryCursor, isId, kavlo } from "./namespace-access";
+
+const organisation = (id: unknown) => (isId(id) ? kavlo().Organisations?.get?.(id) : undefined);
+
+export const MergeHelpers = {
+  getOrganisation(this: Doc) {
+    return organisation(this.organisationId);
+  },
+  getMaster(this: Doc) {
+    return organisation(this.master);
+  },
+  getSlaves(this: Doc): Doc[] {
+    const ids = Array.isArray(this.slaves) ? this.slaves.filter(isId) : [];
+    const organisations = kavlo().Organisations;
+    return organisations?.findByIds ? organisations.findByIds(ids).fetch() : [];
+  },
+};
+
+export const SponsorHelpers = {
+  getOrganisation(this: Doc) {
+    return organisation(this.organisationId);
+  },
+};
+
+export interface MergeFinders {
+  get(id: unknown): Doc | undefined;
+  findByIds(ids: unknown, options?: FindOptions): QueryCursor;
+}
+
+export function mergeFinders(coll: DocCollection): MergeFinders {
+  return {
+    get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined),
+    findByIds: (ids, options) =>
+      coll.find({ _id: { $in: Array.isArray(ids) ? ids.filter(isId) : [] } }, options),
+  };
+}
+
+export function sponsorFinders(coll: DocCollection): { get(id: unknown): Doc | undefined } {
+  return { get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined) };
+}

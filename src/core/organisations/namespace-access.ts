@@ -1,0 +1,157 @@
+/**
+ * How the organisation and channel models reach the rest of the domain.
+ * Everything is looked up when an operation runs, never at load, so models may
+ * refer to each other in any order.
+ */
+export type Doc = Record<string, any>;
+
+/** The part of a live query the models rely on. */
+export interface QueryCursor<T = Doc> {
+  fetch(): T[];
+  count(): number;
+  map<U>(fn: (doc: T, index: number) => U): U[];
+  forEach(fn: (doc: T, index: number) => void): void;
+}
+
+export interface FindOptions {
+  fields?: Record<string, 0 | 1>;
+  sort?: Record<string, 1 | -1>;
+  limit?: number;
+  skip?: number;
+  [key: string]: unknown;
+}
+
+export interface DocCollection<T = Doc> {
+  name: string | null;
+  find(selector?: Doc | string, options?: FindOptions): QueryCursor<T>;
+  findOne(selector?: Doc | string, options?: FindOptions): T | undefined;
+  update(selector: Doc | string, modifier: Doc, options?: Doc): number;
+  distinct?(field: string, selector?: Doc): unknown[];
+  aggregate?(pipeline: Doc[]): Doc[];
+}
+
+export function kavlo(): any {
+  const ns = (globalThis as any).Kavlo;
+  if (!ns) throw new Error("The Kavlo namespace is not installed");
+  return ns;
+}
+
+type Resolver = (wireName: string) => DocCollection | undefined;
+let resolveByWireName: Resolver = () => undefined;
+
+/** The platform tells us how to find a named collection (client or server store). */
+export function setCollectionResolver(resolver: Resolver): void {
+  resolveByWireName = resolver;
+}
+
+/**
+ * A collection by its namespace member when that member is a collection, else
+ * by its wire name; undefined while neither exists (operations then answer nothing).
+ */
+export function collectionOf(member: string | null, wireName: string): DocCollection | undefined {
+  const ns = (globalThis as any).Kavlo;
+  const byMember = member ? ns?.[member] : undefined;
+  if (byMember && typeof byMember.find === "function") return byMember as DocCollection;
+  return resolveByWireName(wireName);
+}
+
+export const users = (): DocCollection | undefined => collectionOf(null, "users");
+
+type UserIdResolver = () => string | null | undefined;
+let resolveUserId: UserIdResolver = () => (globalThis as any).Platform?.userId?.() ?? null;
+
+/** Client: the signed-in user; server: the caller of the running method. */
+export function setCurrentUserIdResolver(resolver: UserIdResolver): void {
+  resolveUserId = resolver;
+}
+
+export function currentUserId(): string | null {
+  try {
+    return resolveUserId() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function currentUser(): Doc | undefined {
+  const id = currentUserId();
+  return id ? users()?.findOne({ _id: id }) : undefined;
+}
+
+/** A live query that finds nothing: used where an id is missing. */
+export const NOTHING: Doc = Object.freeze({ _id: { $in: [] } });
+
+export function emptyCursor<T = Doc>(collection: DocCollection<T> | undefined): QueryCursor<T> {
+  if (collection) return collection.find(NOTHING);
+  const empty: T[] = [];
+  return {
+    fetch: () => empty.slice(),
+    count: () => 0,
+    map: (fn) => empty.map(fn),
+    forEach: (fn) => empty.forEach(fn),
+  };
+}
+
+export const isId = (value: unknown): value is string => typeof value === "string" && value.length > 0;
+
+/** Field names to a projection record; a record is passed through. */
+export function projection(fields: unknown): Record<string, 0 | 1> | undefined {
+  if (Array.isArray(fields)) return Object.fromEntries(fields.map((f) => [String(f), 1 as const]));
+  if (fields && typeof fields === "object") return fields as Record<string, 0 | 1>;
+  return undefined;
+}
+
+/** Caller's options, with the default order (and field set) only where the caller gave none. */
+export function withDefaults(options: FindOptions | undefined, defaults: FindOptions): FindOptions {
+  const given = options && typeof options === "object" ? options : {};
+  const merged: FindOptions = { ...given };
+  if (!given.sort && defaults.sort) merged.sort = defaults.sort;
+  if (!given.fields && defaults.fields) merged.fields = defaults.fields;
+  return merged;
+}
+
+export function unique<T>(values: Iterable<T>): T[] {
+  return [...new Set(values)];
+}
+
+/** The image and colour operations shared by organisations, channels and groups (installed by the core). */
+export const IMAGE_OPERATIONS = [
+  "hasGraphic",
+  "getOriginalGraphic",
+  "getGraphic",
+  "getCover",
+  "hasCover",
+  "getAvatar",
+  "getThumb",
+  "hasAvatar",
+  "hasColor",
+  "getColor",
+  "isDarkColor",
+  "getDarkColor",
+] as const;
+
+export type ImageOperations = Record<(typeof IMAGE_OPERATIONS)[number], (...args: any[]) => any>;
+
+/** Delegates each image operation to the core's helpers at call time, unless the model overrides it. */
+export function attachImageOperations(target: object, except: readonly string[] = []): void {
+  for (const name of IMAGE_OPERATIONS) {
+    if (except.includes(name)) continue;
+    Object.defineProperty(target, name, {
+      configurable: true,
+      writable: true,
+      enumerable: false,
+      value: function (this: Doc, ...args: unknown[]) {
+        const helper = (globalThis as any).Kavlo?.ImageHelpers?.[name];
+        return typeof helper === "function" ? helper.apply(this, args) : undefined;
+      },
+    });
+  }
+}
+
+export function apiUrl(path: string): string {
+  const getApiUrl = (globalThis as any).Kavlo?.getApiUrl;
+  return typeof getApiUrl === "function" ? getApiUrl(path) : "";
+}
+
+/** Server halves of shared operations are switched on by the server entry. */
+export const side = { server: false };
