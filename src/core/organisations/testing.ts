@@ -52,6 +52,11 @@ export class MemoryCollection<T = Doc> implements DocCollection<T> {
     return hits.length;
   }
 
+  indexes: { keys: Doc; options?: Doc }[] = [];
+  createIndex(keys: Doc, options?: Doc): void {
+    this.indexes.push({ keys, options });
+  }
+
   distinct(field: string, selector?: Doc): unknown[] {
     return [...new Set(this.find(selector).map((d: any) => d[field]))];
   }
