@@ -1,0 +1,7 @@
+export {
+  makeCollection, stampWrites, keepingStoredFields, withOperations, instanceOf, classifiedBy, memberName,
+  type CollectionSpec, type DocTransform, type ModelCollection,
+} from "./collection";
+export { fieldSet, withDefaults, NOTHING, isId, type Projection, type FinderDefaults } from "./finders";
+export { validationError, notAuthorized, shortError } from "./errors";
+export { Allow } from "./allow";
