@@ -1,0 +1,137 @@
+/**
+ * Plain HTTP routes (exports, attachments, feeds, ...). `route("GET", "/x")`
+ * matches one path; a path ending in "/" matches everything below it.
+ * Handlers get `ctx.userId` from the login cookie.
+ */
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { RemoteError } from "../../src/platform/errors";
+import { log } from "./log";
+
+export interface RouteContext {
+  /** The logged-in user according to the login cookie, or null. */
+  userId: string | null;
+  url: URL;
+  query: URLSearchParams;
+  /** The request path. */
+  path: string;
+  /** For prefix routes: the part of the path after the prefix. */
+  rest: string;
+}
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: RouteContext) => unknown;
+
+interface Route {
+  method: string;
+  path: string;
+  prefix: boolean;
+  handler: RouteHandler;
+}
+
+const routes: Route[] = [];
+
+export function route(method: string, pathOrPrefix: string, handler: RouteHandler): void {
+  const path = pathOrPrefix.startsWith("/") ? pathOrPrefix : `/${pathOrPrefix}`;
+  routes.push({ method: method.toUpperCase(), path, prefix: path.endsWith("/") && path.length > 1, handler });
+  // Exact paths first, then the longest prefix.
+  routes.sort((a, b) => Number(a.prefix) - Number(b.prefix) || b.path.length - a.path.length);
+}
+
+export function findRoute(method: string, path: string): Route | undefined {
+  const verb = method === "HEAD" ? "GET" : method;
+  return routes.find(
+    (r) => (r.method === "*" || r.method === verb || r.method === method) && (r.prefix ? path.startsWith(r.path) : r.path === path),
+  );
+}
+
+export function hasRouteFor(path: string): boolean {
+  return routes.some((r) => (r.prefix ? path.startsWith(r.path) : r.path === path));
+}
+
+let userResolver: (req: IncomingMessage) => string | null = () => null;
+
+/** Accounts tell the routes who a request belongs to. */
+export function setRequestUserResolver(resolver: (req: IncomingMessage) => string | null): void {
+  userResolver = resolver;
+}
+
+export function userIdOf(req: IncomingMessage): string | null {
+  try {
+    return userResolver(req);
+  } catch (error) {
+    log.error("Resolving the user of a request", error);
+    return null;
+  }
+}
+
+export async function runRoute(found: Route, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const ctx: RouteContext = {
+    userId: userIdOf(req),
+    url,
+    query: url.searchParams,
+    path: url.pathname,
+    rest: found.prefix ? url.pathname.slice(found.path.length) : "",
+  };
+  try {
+    await found.handler(req, res, ctx);
+  } catch (error) {
+    if (RemoteError.is(error)) {
+      const code = typeof error.error === "number" && error.error >= 400 && error.error < 600 ? error.error : 400;
+      if (!res.headersSent) sendText(res, code, error.reason ?? String(error.error));
+      else res.end();
+      return;
+    }
+    log.error(`Exception in route ${req.method} ${url.pathname}`, error);
+    if (!res.headersSent) sendText(res, 500, "Internal server error");
+    else res.end();
+  }
+}
+
+// ---- helpers for handlers --------------------------------------------------------
+
+export function sendText(res: ServerResponse, status: number, text: string, type = "text/plain; charset=utf-8"): void {
+  res.writeHead(status, { "Content-Type": type, "Content-Length": Buffer.byteLength(text), "X-Content-Type-Options": "nosniff" });
+  res.end(text);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  sendText(res, status, JSON.stringify(value), "application/json; charset=utf-8");
+}
+
+/** Read a request body up to `limit` bytes; more is a 413 error. */
+export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new RemoteError(413, "Request body too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+export function parseCookies(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  const header = req.headers.cookie;
+  if (!header) return out;
+  for (const part of header.split(";")) {
+    const eq = part.indexOf("=");
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    const value = part.slice(eq + 1).trim();
+    try {
+      out[name] = decodeURIComponent(value);
+    } catch {
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
+export const WebApp = { route, sendText, sendJson, readBody, parseCookies };

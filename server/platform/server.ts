@@ -1,0 +1,174 @@
+/** Start and stop the HTTP + WebSocket server over the store. */
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { WebSocketServer } from "ws";
+import { Collection } from "../../src/platform/data";
+import { findRoute, runRoute, sendText } from "./http-routes";
+import { log, setQuiet } from "./log";
+import { installServerMethodHost } from "./methods";
+import { DEFAULT_MAX_MESSAGE_BYTES, Session, sessions } from "./session";
+import { applyPortDefaults, loadSettings, settings } from "./settings";
+import { hostPage, isFileLike, serveStatic } from "./static-files";
+import { store } from "./store";
+import { startSweeper } from "./sweeper";
+
+export interface StartOptions {
+  /** 0 picks a free port. Default: PORT or 3000. */
+  port?: number;
+  host?: string;
+  /** Default: DATA_DIR or ./data */
+  dataDir?: string;
+  /** Merged over settings.json / SETTINGS_JSON. */
+  settings?: Record<string, unknown>;
+  /** false: ignore settings.json and SETTINGS_JSON (tests). */
+  readSettingsFiles?: boolean;
+  /** false: do not seed an empty store. */
+  seed?: boolean;
+  distDir?: string;
+  /** Title of the host page. */
+  title?: string;
+  maxMessageBytes?: number;
+  heartbeatMs?: number;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  wsUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+const startupFns: (() => unknown)[] = [];
+const seedRunners: (() => Promise<void>)[] = [];
+const initializers: (() => void)[] = [];
+let initialized = false;
+let running: RunningServer | null = null;
+
+/** Run at every server start, after the store is loaded. */
+export function onStartup(fn: () => unknown): void {
+  startupFns.push(fn);
+}
+
+/** Platform parts that need the store's collections (accounts, outbox) set themselves up here once. */
+export function onInitialize(fn: () => void): void {
+  if (initialized) fn();
+  else initializers.push(fn);
+}
+
+/** The seed mechanism plugs in here (server/seed keeps the list). */
+export function setSeedRunner(fn: () => Promise<void>): void {
+  seedRunners.splice(0, seedRunners.length, fn);
+}
+
+export function isRunning(): boolean {
+  return running !== null;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  if (running) throw new Error("A server is already running in this process");
+  if (options.quiet) setQuiet(true);
+  const wantedPort = options.port ?? (process.env.PORT ? Number(process.env.PORT) : 3000);
+  const dataDir = resolve(options.dataDir ?? process.env.DATA_DIR ?? "./data");
+  const distDir = resolve(options.distDir ?? "dist");
+  loadSettings(options.settings ?? {}, { readFiles: options.readSettingsFiles });
+  installServerMethodHost();
+  if (!initialized) {
+    Collection.onCreate((collection: any) => store.register(collection));
+    initialized = true;
+    for (const fn of initializers.splice(0)) fn();
+  }
+
+  let port = wantedPort;
+  let ready!: () => void;
+  const whenReady = new Promise<void>((r) => (ready = r));
+
+  const http = createServer((req, res) => {
+    whenReady.then(() => handleRequest(req, res)).catch((error) => {
+      log.error("Request failed", error);
+      if (!res.headersSent) sendText(res, 500, "Internal server error");
+    });
+  });
+  const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
+  // The socket itself accepts more so that an oversize frame gets an error reply instead of a closed connection.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(maxMessageBytes * 8, 16 * 1024 * 1024) });
+  http.on("upgrade", (req, socket, head) => {
+    const path = (req.url ?? "").split("?")[0];
+    if (path !== "/websocket") {
+      socket.destroy();
+      return;
+    }
+    whenReady.then(() =>
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        new Session(ws, req, { maxMessageBytes, heartbeatMs: options.heartbeatMs ?? 30_000 });
+      }),
+    );
+  });
+
+  const handleRequest = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "http://local");
+    const path = url.pathname;
+    const found = findRoute(req.method ?? "GET", path);
+    if (found) return runRoute(found, req, res, url);
+    if (serveStatic(distDir, req, res, path)) return;
+    if ((req.method === "GET" || req.method === "HEAD") && path !== "/websocket" && !isFileLike(path)) {
+      const page = hostPage(distDir, req, port, options.title);
+      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", "Content-Length": Buffer.byteLength(page) });
+      res.end(req.method === "HEAD" ? undefined : page);
+      return;
+    }
+    sendText(res, 404, "Not found");
+  };
+
+  await new Promise<void>((resolveListen, reject) => {
+    http.once("error", reject);
+    http.listen(wantedPort, options.host ?? "0.0.0.0", () => {
+      http.off("error", reject);
+      resolveListen();
+    });
+  });
+  port = (http.address() as AddressInfo).port;
+  applyPortDefaults(port);
+
+  let stopSweeper = () => {};
+  try {
+    store.open(dataDir);
+    const empty = store.isEmpty();
+    for (const fn of startupFns) await fn();
+    if (empty && options.seed !== false) for (const seed of seedRunners) await seed();
+    stopSweeper = startSweeper();
+  } catch (error) {
+    http.close();
+    store.close();
+    throw error;
+  }
+  ready();
+
+  const url = `http://127.0.0.1:${port}/`;
+  const server: RunningServer = {
+    port,
+    url,
+    wsUrl: `ws://127.0.0.1:${port}/websocket`,
+    dataDir,
+    async stop() {
+      if (running !== server) return;
+      running = null;
+      stopSweeper();
+      for (const client of wss.clients) client.terminate();
+      for (const session of sessions) session.close();
+      wss.close();
+      await new Promise<void>((r) => {
+        http.close(() => r());
+        http.closeAllConnections();
+      });
+      store.close();
+    },
+  };
+  running = server;
+  log.info(`Server listening on ${url} (data in ${dataDir})`);
+  return server;
+}
+
+export { settings };

@@ -1,0 +1,351 @@
+/**
+ * One client connection speaking the wire protocol. Messages are handled in
+ * arrival order; a method holds the queue until it is done unless it calls
+ * `this.unblock()`. Bad frames get an `error` frame and the connection lives on.
+ */
+import type { IncomingMessage } from "node:http";
+import type { RawData, WebSocket } from "ws";
+import { Random } from "../../src/platform/data";
+import { RemoteError } from "../../src/platform/errors";
+import { decode, encode } from "./codec";
+import { toWireError } from "./errors";
+import type { InvocationState, ServerConnection } from "./invocation";
+import { log } from "./log";
+import { MergeBox } from "./merge-box";
+import { invoke, randomStreamFor } from "./methods";
+import { findPublication, Subscription, type PublishHandler, type SubscriptionHost } from "./publications";
+import { settings } from "./settings";
+
+export const PROTOCOL_VERSION = "1";
+export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
+
+type Frame = Record<string, unknown> & { msg: string };
+
+/** Every open connection of this process. */
+export const sessions = new Set<Session>();
+
+/** Publications every connection runs without subscribing (the own user document). */
+const everyConnection: { name: string; handler: PublishHandler }[] = [];
+
+export function publishToEveryConnection(name: string, handler: PublishHandler): void {
+  everyConnection.push({ name, handler });
+}
+
+// ---- held method replies (tests watch client simulation with them) ----------
+
+let holdAll = false;
+let held: (() => void)[] = [];
+
+export function holdMethodReplies(on: boolean): void {
+  holdAll = on;
+  if (!on) releaseMethodReplies();
+}
+
+export function releaseMethodReplies(): void {
+  const release = held;
+  held = [];
+  release.forEach((fn) => fn());
+}
+
+function replyGate(): Promise<void> | null {
+  const setting = settings.testing?.holdMethodReplies;
+  if (typeof setting === "number" && setting > 0) return new Promise((resolve) => setTimeout(resolve, setting));
+  if (holdAll || setting === true) return new Promise((resolve) => held.push(resolve));
+  return null;
+}
+
+// ---------------------------------------------------------------------------------
+
+export interface SessionOptions {
+  maxMessageBytes: number;
+  heartbeatMs: number;
+}
+
+function validId(value: unknown): value is string {
+  return typeof value === "string" && value.length > 0 && value.length <= 200;
+}
+
+export class Session implements SubscriptionHost {
+  readonly id = Random.id();
+  userId: string | null = null;
+  /** Hash of the login token this connection logged in with (accounts keep it current). */
+  loginTokenHash: string | null = null;
+  /** Times of recent failed login attempts. */
+  readonly failedLogins: number[] = [];
+  readonly view: MergeBox;
+  readonly connection: ServerConnection;
+  closed = false;
+  private readonly subs = new Map<string, Subscription>();
+  private readonly universal: Subscription[] = [];
+  private readonly queue: Frame[] = [];
+  private pumping = false;
+  private pumpQueued = false;
+  private readonly closeFns: (() => void)[] = [];
+  private rerunning: Promise<void> = Promise.resolve();
+  private lastSeen = Date.now();
+  private heartbeat: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly socket: WebSocket,
+    request: IncomingMessage,
+    private readonly options: SessionOptions,
+  ) {
+    this.view = new MergeBox((frame) => this.send(frame as unknown as Frame));
+    const headers = request.headers;
+    this.connection = {
+      id: this.id,
+      clientAddress: request.socket.remoteAddress ?? "",
+      httpHeaders: {
+        host: headers.host,
+        "user-agent": headers["user-agent"],
+        "accept-language": headers["accept-language"] as string | undefined,
+      },
+      onClose: (fn: () => void) => {
+        if (this.closed) fn();
+        else this.closeFns.push(fn);
+      },
+      close: () => this.socket.close(),
+    };
+    sessions.add(this);
+    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+    socket.on("close", () => this.onSocketClosed());
+    socket.on("error", (error) => log.debug(`socket error on ${this.id}: ${error.message}`));
+    if (options.heartbeatMs > 0) {
+      this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs);
+      this.heartbeat.unref();
+    }
+    for (const { name, handler } of everyConnection) {
+      const sub = new Subscription(this, null, name, [], handler);
+      this.universal.push(sub);
+      sub.start().catch((error) => log.error(`Publication '${name}'`, error));
+    }
+  }
+
+  send(frame: Record<string, unknown>): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(encode(frame));
+  }
+
+  forget(sub: Subscription): void {
+    if (sub.id !== null && this.subs.get(sub.id) === sub) this.subs.delete(sub.id);
+  }
+
+  /** Log the connection in or out; its publications re-run for the new user. */
+  setUserId(userId: string | null): Promise<void> {
+    if (userId !== null && typeof userId !== "string") throw new Error("setUserId needs a string or null");
+    if (this.userId === userId) return this.rerunning;
+    this.userId = userId;
+    const all = [...this.universal, ...this.subs.values()];
+    const previous = this.rerunning;
+    this.rerunning = previous.then(() => Promise.all(all.map((sub) => sub.rerun()))).then(() => undefined);
+    return this.rerunning;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  // ---- frames in ---------------------------------------------------------------
+
+  private receive(data: RawData, isBinary: boolean): void {
+    this.lastSeen = Date.now();
+    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
+    if (size > this.options.maxMessageBytes) {
+      this.send({ msg: "error", reason: `Message too large (limit ${this.options.maxMessageBytes} bytes)` });
+      return;
+    }
+    if (isBinary) {
+      this.send({ msg: "error", reason: "Binary messages are not understood" });
+      return;
+    }
+    const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
+    let frame: unknown;
+    try {
+      frame = decode(text);
+    } catch {
+      this.send({ msg: "error", reason: "Message is not JSON", offendingMessage: text.slice(0, 1000) });
+      return;
+    }
+    if (!frame || typeof frame !== "object" || Array.isArray(frame) || typeof (frame as Frame).msg !== "string") {
+      this.send({ msg: "error", reason: "Message has no msg field", offendingMessage: frame });
+      return;
+    }
+    this.dispatch(frame as Frame);
+  }
+
+  private dispatch(frame: Frame): void {
+    switch (frame.msg) {
+      case "connect":
+        if (frame.version !== undefined && frame.version !== PROTOCOL_VERSION) this.send({ msg: "failed", version: PROTOCOL_VERSION });
+        else this.send({ msg: "connected", session: this.id });
+        return;
+      case "ping":
+        this.send(frame.id === undefined ? { msg: "pong" } : { msg: "pong", id: frame.id });
+        return;
+      case "pong":
+        return;
+      case "method":
+        if (!validId(frame.id) || typeof frame.method !== "string" || (frame.params !== undefined && !Array.isArray(frame.params)) ||
+          (frame.randomSeed !== undefined && typeof frame.randomSeed !== "string")) {
+          return this.malformed(frame);
+        }
+        break;
+      case "sub":
+        if (!validId(frame.id) || typeof frame.name !== "string" || (frame.params !== undefined && !Array.isArray(frame.params))) {
+          return this.malformed(frame);
+        }
+        break;
+      case "unsub":
+        if (!validId(frame.id)) return this.malformed(frame);
+        break;
+      case "subData":
+        if (!validId(frame.id) || !frame.data || typeof frame.data !== "object" || Array.isArray(frame.data)) return this.malformed(frame);
+        break;
+      default:
+        this.send({ msg: "error", reason: `Unknown message '${String(frame.msg).slice(0, 100)}'`, offendingMessage: frame });
+        return;
+    }
+    this.queue.push(frame);
+    // On a microtask, so that frames that came in one read (a `sub` and its `subData`) are all queued.
+    if (!this.pumpQueued) {
+      this.pumpQueued = true;
+      queueMicrotask(() => {
+        this.pumpQueued = false;
+        void this.pump();
+      });
+    }
+  }
+
+  private malformed(frame: Frame): void {
+    this.send({ msg: "error", reason: `Malformed ${frame.msg} message`, offendingMessage: frame });
+  }
+
+  private async pump(): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      while (this.queue.length && !this.closed) {
+        const frame = this.queue.shift() as Frame;
+        if (frame.msg === "method") await this.runMethod(frame);
+        else this.handle(frame);
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private handle(frame: Frame): void {
+    const id = frame.id as string;
+    if (frame.msg === "sub") {
+      if (this.subs.has(id)) return;
+      const name = frame.name as string;
+      const handler = findPublication(name);
+      if (!handler) {
+        this.send({ msg: "nosub", id, error: new RemoteError(404, `Subscription '${name}' not found`).toJSON() });
+        return;
+      }
+      const sub = new Subscription(this, id, name, (frame.params as unknown[]) ?? [], handler);
+      this.subs.set(id, sub);
+      // Data the client wrote right after subscribing is there for the first run.
+      for (let i = 0; i < this.queue.length && this.queue[i].msg !== "method"; i++) {
+        const next = this.queue[i];
+        if (next.msg === "subData" && next.id === id) {
+          sub.receiveData(next.data as Record<string, unknown>);
+          this.queue.splice(i--, 1);
+        }
+      }
+      sub.start().catch((error) => log.error(`Publication '${name}'`, error));
+    } else if (frame.msg === "unsub") {
+      const sub = this.subs.get(id);
+      if (sub) sub.stop();
+      else this.send({ msg: "nosub", id });
+    } else if (frame.msg === "subData") {
+      this.subs.get(id)?.receiveData(frame.data as Record<string, unknown>);
+    }
+  }
+
+  /** Resolves when the next message may be handled: at the end of the method or at `unblock()`. */
+  private runMethod(frame: Frame): Promise<void> {
+    return new Promise<void>((release) => {
+      let released = false;
+      const unblock = () => {
+        if (!released) {
+          released = true;
+          release();
+        }
+      };
+      const id = frame.id as string;
+      const name = frame.method as string;
+      const seed = frame.randomSeed as string | undefined;
+      const state: InvocationState = {
+        name,
+        userId: this.userId,
+        connection: this.connection,
+        randomSeed: seed,
+        random: randomStreamFor(seed),
+        setUserId: (userId) => {
+          state.userId = userId;
+          void this.setUserId(userId);
+        },
+        unblock,
+      };
+      let settled: Promise<unknown>;
+      try {
+        settled = invoke(name, (frame.params as unknown[]) ?? [], state);
+      } catch (error) {
+        settled = Promise.reject(error);
+      }
+      settled
+        .then(
+          (result) => this.reply(id, name, undefined, result),
+          (error) => this.reply(id, name, error ?? new Error("undefined thrown"), undefined),
+        )
+        .catch((error) => log.error(`Replying to method '${name}'`, error))
+        .finally(unblock);
+    });
+  }
+
+  private async reply(id: string, name: string, error: unknown, result: unknown): Promise<void> {
+    const frame: Frame = { msg: "result", id };
+    if (error !== undefined) frame.error = toWireError(error, `method '${name}'`);
+    else if (result !== undefined) frame.result = result;
+    const gate = replyGate();
+    if (gate) await gate;
+    this.send(frame);
+    // Live queries send a write's changes synchronously, so only re-runs after a login can still be on their way.
+    await this.rerunning;
+    this.send({ msg: "updated", methods: [id] });
+  }
+
+  // ---- lifetime ------------------------------------------------------------------
+
+  private beat(): void {
+    const silentFor = Date.now() - this.lastSeen;
+    if (silentFor > this.options.heartbeatMs * 2.5) {
+      log.debug(`closing silent connection ${this.id}`);
+      this.socket.terminate();
+    } else if (silentFor >= this.options.heartbeatMs) {
+      this.send({ msg: "ping" });
+    }
+  }
+
+  private onSocketClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    sessions.delete(this);
+    for (const sub of this.universal) sub.deactivate();
+    for (const sub of this.subs.values()) sub.deactivate();
+    this.subs.clear();
+    this.view.clear();
+    for (const fn of this.closeFns.splice(0)) {
+      try {
+        fn();
+      } catch (error) {
+        log.error("onClose callback", error);
+      }
+    }
+  }
+}
+
+

@@ -1,0 +1,69 @@
+/**
+ * Server settings: `settings.json` (or the file in SETTINGS_PATH), then the
+ * JSON in SETTINGS_JSON, then what the caller passes. `settings.public` is
+ * handed to the client in the host page; everything else stays here.
+ */
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+export interface ServerSettings {
+  public: Record<string, unknown>;
+  /** "production" turns off the development pages. */
+  env?: string;
+  testing?: {
+    /** true: hold method replies until released; a number: delay them by that many ms. */
+    holdMethodReplies?: boolean | number;
+  };
+  [key: string]: unknown;
+}
+
+export const settings: ServerSettings = { public: {} };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === "object" && !Array.isArray(value);
+}
+
+function mergeInto(target: Record<string, unknown>, source: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(source)) {
+    if (isRecord(value) && isRecord(target[key])) mergeInto(target[key] as Record<string, unknown>, value);
+    else target[key] = value;
+  }
+}
+
+function readSettingsFile(): Record<string, unknown> {
+  const path = process.env.SETTINGS_PATH ? resolve(process.env.SETTINGS_PATH) : resolve(process.cwd(), "settings.json");
+  if (!existsSync(path)) {
+    if (process.env.SETTINGS_PATH) throw new Error(`Settings file not found: ${process.env.SETTINGS_PATH}`);
+    return {};
+  }
+  const parsed = JSON.parse(readFileSync(path, "utf8"));
+  if (!isRecord(parsed)) throw new Error("Settings file must hold a JSON object");
+  return parsed;
+}
+
+/** Replace the settings in place (modules keep their reference to `settings`). */
+export function loadSettings(overrides: Record<string, unknown> = {}, options: { readFiles?: boolean } = {}): ServerSettings {
+  for (const key of Object.keys(settings)) delete settings[key];
+  settings.public = {};
+  if (options.readFiles !== false) {
+    mergeInto(settings, readSettingsFile());
+    if (process.env.SETTINGS_JSON) {
+      const parsed = JSON.parse(process.env.SETTINGS_JSON);
+      if (isRecord(parsed)) mergeInto(settings, parsed);
+    }
+  }
+  mergeInto(settings, structuredClone(overrides));
+  if (!isRecord(settings.public)) settings.public = {};
+  return settings;
+}
+
+/** Fill the addresses that depend on the port we listen on. */
+export function applyPortDefaults(port: number): void {
+  const base = `http://127.0.0.1:${port}/`;
+  if (typeof settings.public.appUrl !== "string") settings.public.appUrl = base;
+  if (typeof settings.public.apiUrl !== "string") settings.public.apiUrl = base;
+}
+
+export function isProduction(): boolean {
+  return settings.env === "production" || settings.public.env === "production";
+}

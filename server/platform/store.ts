@@ -1,0 +1,250 @@
+/**
+ * Write-through store: every named collection lives in memory and in one
+ * SQLite table (`_id`, `doc` JSON). Writes made inside `transaction(fn)` are
+ * recorded with the document's previous state; when `fn` throws they are
+ * undone in memory and nothing reaches the disk, when it returns they are
+ * written in one SQLite transaction. Writes outside any transaction (start-up,
+ * seed, sweeper) are written at once.
+ */
+import { AsyncLocalStorage } from "node:async_hooks";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { decode, encode } from "./codec";
+import { log } from "./log";
+
+type Doc = Record<string, unknown>;
+
+/** What the store needs from a collection. */
+export interface StoredCollection {
+  readonly name: string | null;
+  _getDoc(id: string): Doc | undefined;
+  _setDoc(id: string, doc: Doc | undefined): void;
+  onWrite(listener: (id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined) => void): () => void;
+}
+
+class Transaction {
+  /** collection → id → the document as it was before this transaction touched it. */
+  readonly before = new Map<StoredCollection, Map<string, Doc | undefined>>();
+  done = false;
+  constructor(readonly parent: Transaction | undefined) {}
+
+  record(collection: StoredCollection, id: string, oldDoc: Doc | undefined): void {
+    let docs = this.before.get(collection);
+    if (!docs) this.before.set(collection, (docs = new Map()));
+    if (!docs.has(id)) docs.set(id, oldDoc);
+  }
+
+  get size(): number {
+    let n = 0;
+    for (const docs of this.before.values()) n += docs.size;
+    return n;
+  }
+}
+
+interface Attached {
+  collection: StoredCollection;
+  put: Database.Statement;
+  del: Database.Statement;
+  stopListening: () => void;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return !!value && (typeof value === "object" || typeof value === "function") && typeof (value as any).then === "function";
+}
+
+export class Store {
+  private db: Database.Database | null = null;
+  private readonly known = new Set<StoredCollection>();
+  private attached = new Map<StoredCollection, Attached>();
+  private readonly current = new AsyncLocalStorage<Transaction>();
+  /** Set while the store itself writes memory (load, undo), so those writes are not recorded. */
+  private silent = 0;
+  dataDir: string | null = null;
+
+  /** Remember a collection; it is attached now when the store is open, else at `open`. */
+  register(collection: StoredCollection): void {
+    if (!collection.name || this.known.has(collection)) return;
+    for (const other of this.known) {
+      if (other.name === collection.name) log.warn(`Two collections are named "${collection.name}"; they share one table`);
+    }
+    this.known.add(collection);
+    if (this.db) this.attach(collection);
+  }
+
+  get isOpen(): boolean {
+    return this.db !== null;
+  }
+
+  open(dataDir: string): void {
+    if (this.db) throw new Error("Store is already open");
+    mkdirSync(dataDir, { recursive: true });
+    const db = new Database(join(dataDir, "store.sqlite"));
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+    this.db = db;
+    this.dataDir = dataDir;
+    for (const collection of this.known) this.attach(collection);
+  }
+
+  /** Close the database and empty the in-memory collections (a later `open` loads them again). */
+  close(): void {
+    if (!this.db) return;
+    for (const entry of this.attached.values()) {
+      entry.stopListening();
+      const ids = this.idsOf(entry.collection);
+      this.silently(() => ids.forEach((id) => entry.collection._setDoc(id, undefined)));
+    }
+    this.attached.clear();
+    this.db.close();
+    this.db = null;
+  }
+
+  /** True when no table holds a document (a fresh data folder). */
+  isEmpty(): boolean {
+    const db = this.requireDb();
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'c:%'").all() as { name: string }[];
+    return tables.every(({ name }) => !db.prepare(`SELECT 1 FROM ${quote(name)} LIMIT 1`).get());
+  }
+
+  /**
+   * Run `fn` as one unit of writes (sync or async). Nested calls join the
+   * outer unit: their writes commit with it, but a throw inside undoes only
+   * the nested part.
+   */
+  transaction<T>(fn: () => T): T {
+    const parent = this.activeTransaction();
+    const tx = new Transaction(parent);
+    let result: T;
+    try {
+      result = this.current.run(tx, fn);
+    } catch (error) {
+      this.rollback(tx);
+      throw error;
+    }
+    if (isThenable(result)) {
+      return Promise.resolve(result).then(
+        (value) => {
+          this.commit(tx);
+          return value;
+        },
+        (error) => {
+          this.rollback(tx);
+          throw error;
+        },
+      ) as T;
+    }
+    this.commit(tx);
+    return result;
+  }
+
+  /** Number of documents written by the current transaction so far (0 outside one). */
+  pendingWrites(): number {
+    return this.activeTransaction()?.size ?? 0;
+  }
+
+  private activeTransaction(): Transaction | undefined {
+    let tx = this.current.getStore();
+    while (tx?.done) tx = tx.parent;
+    return tx;
+  }
+
+  private requireDb(): Database.Database {
+    if (!this.db) throw new Error("Store is not open");
+    return this.db;
+  }
+
+  private silently(fn: () => void): void {
+    this.silent++;
+    try {
+      fn();
+    } finally {
+      this.silent--;
+    }
+  }
+
+  private idsOf(collection: StoredCollection): string[] {
+    const all = (collection as any).find?.({}, { reactive: false, transform: null, fields: { _id: 1 } });
+    if (all) return all.fetch().map((doc: Doc) => doc._id as string);
+    return [];
+  }
+
+  private attach(collection: StoredCollection): void {
+    const db = this.requireDb();
+    const table = quote(`c:${collection.name}`);
+    db.exec(`CREATE TABLE IF NOT EXISTS ${table} (_id TEXT PRIMARY KEY, doc TEXT NOT NULL)`);
+    const put = db.prepare(`INSERT INTO ${table} (_id, doc) VALUES (?, ?) ON CONFLICT(_id) DO UPDATE SET doc = excluded.doc`);
+    const del = db.prepare(`DELETE FROM ${table} WHERE _id = ?`);
+    const rows = db.prepare(`SELECT _id, doc FROM ${table}`).all() as { _id: string; doc: string }[];
+    this.silently(() => {
+      for (const row of rows) {
+        let doc: Doc;
+        try {
+          doc = decode(row.doc) as Doc;
+        } catch (error) {
+          log.error(`Skipping unreadable document ${row._id} in ${collection.name}`, error);
+          continue;
+        }
+        collection._setDoc(row._id, doc);
+      }
+    });
+    const stopListening = collection.onWrite((id, oldDoc) => this.onWrite(collection, id, oldDoc));
+    this.attached.set(collection, { collection, put, del, stopListening });
+  }
+
+  private onWrite(collection: StoredCollection, id: string, oldDoc: Doc | undefined): void {
+    if (this.silent) return;
+    const tx = this.activeTransaction();
+    if (tx) {
+      tx.record(collection, id, oldDoc);
+      return;
+    }
+    this.writeNow(collection, id);
+  }
+
+  private writeNow(collection: StoredCollection, id: string): void {
+    const entry = this.attached.get(collection);
+    if (!entry) return;
+    const doc = collection._getDoc(id);
+    if (doc) entry.put.run(id, encode(doc));
+    else entry.del.run(id);
+  }
+
+  private commit(tx: Transaction): void {
+    tx.done = true;
+    let parent = tx.parent;
+    while (parent?.done) parent = parent.parent;
+    if (parent) {
+      for (const [collection, docs] of tx.before) for (const [id, old] of docs) parent.record(collection, id, old);
+      return;
+    }
+    if (!this.db || tx.before.size === 0) return;
+    const write = this.db.transaction(() => {
+      for (const [collection, docs] of tx.before) for (const id of docs.keys()) this.writeNow(collection, id);
+    });
+    write();
+  }
+
+  private rollback(tx: Transaction): void {
+    tx.done = true;
+    const entries: [StoredCollection, string, Doc | undefined][] = [];
+    for (const [collection, docs] of tx.before) for (const [id, old] of docs) entries.push([collection, id, old]);
+    this.silently(() => {
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [collection, id, old] = entries[i];
+        try {
+          collection._setDoc(id, old);
+        } catch (error) {
+          log.error(`Could not undo a write to ${collection.name}/${id}`, error);
+        }
+      }
+    });
+  }
+}
+
+function quote(identifier: string): string {
+  return `"${identifier.replace(/"/g, '""')}"`;
+}
+
+/** The one store of this process. */
+export const store = new Store();
