@@ -28,7 +28,7 @@ describe("namespace", () => {
     expect("sportCalendar".capitalizeFirstLetter()).toBe("SportCalendar");
     expect("éen twee".capitalizeFirstLetter()).toBe("Éen twee");
     const keys: string[] = [];
-    for (const key in "ab") keys.push(key);
+    for (const key in Object("ab") as object) keys.push(key);
     expect(keys).toEqual(["0", "1"]);
   });
 
