@@ -5,55 +5,16 @@ import { RemoteError } from "../errors";
 import { Connection } from "./client";
 import { fakeSocketClass, type FakeSocket } from "./fake-socket";
 import { retryDelay, DEFAULT_RETRY } from "./retry";
-import type { Doc, StoreCollection } from "./store";
+import { Collection } from "../data";
 
-/** Just enough of a collection: a map with write listeners. */
-class MiniCollection implements StoreCollection {
-  readonly docs = new Map<string, Doc>();
-  private listeners: Array<(id: string, o: Doc | undefined, n: Doc | undefined) => void> = [];
-  _remoteWrite?: (op: any, args: unknown[]) => unknown;
-  constructor(readonly name: string | null) {}
-  _getDoc(id: string) {
-    return this.docs.get(id);
-  }
-  _setDoc(id: string, doc: Doc | undefined) {
-    const old = this.docs.get(id);
-    if (doc) this.docs.set(id, structuredClone(doc));
-    else this.docs.delete(id);
-    for (const l of this.listeners) l(id, old, doc);
-  }
-  onWrite(l: (id: string, o: Doc | undefined, n: Doc | undefined) => void) {
-    this.listeners.push(l);
-    return () => (this.listeners = this.listeners.filter((x) => x !== l));
-  }
-  find() {
-    return { fetch: () => [...this.docs.values()].map((d) => structuredClone(d)) };
-  }
-  insert(doc: any) {
-    return this._remoteWrite ? this._remoteWrite("insert", [doc]) : this._localInsert(doc);
-  }
-  _localInsert(doc: any) {
-    const id = doc._id ?? Random.id();
-    if (this.docs.has(id)) throw new RemoteError(409, "Duplicate key");
-    this._setDoc(id, { ...doc, _id: id });
-    return id;
-  }
-  _localUpdate(selector: any, modifier: any) {
-    const doc = this.docs.get(typeof selector === "string" ? selector : selector._id);
-    if (!doc) return 0;
-    this._setDoc(doc._id, { ...doc, ...modifier.$set });
-    return 1;
-  }
-  _localRemove(selector: any) {
-    const id = typeof selector === "string" ? selector : selector._id;
-    if (!this.docs.has(id)) return 0;
-    this._setDoc(id, undefined);
-    return 1;
-  }
-  ids() {
-    return [...this.docs.keys()].sort();
-  }
+/** A local collection made the client copy of server collection `name`. */
+function copyOf(name: string): Collection {
+  const collection = new Collection(null);
+  conn.registerCollection(collection, name);
+  return collection;
 }
+
+const ids = (collection: Collection) => collection.find({}, { sort: { _id: 1 } }).map((doc) => doc._id);
 
 let fake: ReturnType<typeof fakeSocketClass>;
 let conn: Connection;
@@ -242,12 +203,11 @@ describe("methods", () => {
 });
 
 describe("stubs", () => {
-  let items: MiniCollection;
+  let items: Collection;
 
   function setup(): FakeSocket {
     const socket = connect();
-    items = new MiniCollection("items");
-    conn.registerCollection(items);
+    items = copyOf("items");
     return socket;
   }
 
@@ -265,14 +225,14 @@ describe("stubs", () => {
     expect(seen).toEqual([{ isSimulation: true, userId: null }]);
     const [frame] = socket.frames("method");
     expect(stubId).toBe(Random.createWithSeeds(frame.randomSeed).id());
-    expect(items.docs.get(stubId as string)).toEqual({ _id: stubId, label: "local" });
+    expect(items.findOne(stubId as string)!).toEqual({ _id: stubId, label: "local" });
     // The server's version arrives while the method is pending: held back.
     socket.deliver({ msg: "added", collection: "items", id: stubId, fields: { label: "server", n: 1 } });
-    expect(items.docs.get(stubId as string)!.label).toBe("local");
+    expect(items.findOne(stubId as string)!.label).toBe("local");
     socket.deliver({ msg: "result", id: frame.id, result: stubId });
-    expect(items.docs.get(stubId as string)!.label).toBe("local");
+    expect(items.findOne(stubId as string)!.label).toBe("local");
     socket.deliver({ msg: "updated", methods: [frame.id] });
-    expect(items.docs.get(stubId as string)).toEqual({ _id: stubId, label: "server", n: 1 });
+    expect(items.findOne(stubId as string)!).toEqual({ _id: stubId, label: "server", n: 1 });
     expect(cb).toHaveBeenCalledWith(undefined, stubId);
   });
 
@@ -287,18 +247,18 @@ describe("stubs", () => {
       },
     });
     conn.call("twoWritesThenFail", () => undefined);
-    expect(items.ids()).toEqual(["a", "b"]);
-    expect(items.docs.get("a")!.n).toBe(2);
+    expect(ids(items)).toEqual(["a", "b"]);
+    expect(items.findOne("a")!.n).toBe(2);
     const [frame] = socket.frames("method");
     socket.deliver({ msg: "result", id: frame.id, error: { error: 400, reason: "No" } });
     socket.deliver({ msg: "updated", methods: [frame.id] });
-    expect(items.ids()).toEqual(["a"]);
-    expect(items.docs.get("a")!.n).toBe(1);
+    expect(ids(items)).toEqual(["a"]);
+    expect(items.findOne("a")!.n).toBe(1);
   });
 
   it("keep a document touched by two pending methods until both are done", () => {
     const socket = setup();
-    conn.methods({ bump: () => items._localInsert({ _id: `x${items.docs.size}` }) });
+    conn.methods({ bump: () => items._localInsert({ _id: `x${items.find().count()}` }) });
     conn.call("bump");
     conn.methods({ touch: () => items._localUpdate("x0", { $set: { touched: true } }) });
     conn.call("touch");
@@ -306,11 +266,11 @@ describe("stubs", () => {
     socket.deliver({ msg: "added", collection: "items", id: "x0", fields: { fromServer: true } });
     socket.deliver({ msg: "result", id: first.id });
     socket.deliver({ msg: "updated", methods: [first.id] });
-    expect(items.docs.get("x0")).toEqual({ _id: "x0", touched: true });
+    expect(items.findOne("x0")!).toEqual({ _id: "x0", touched: true });
     socket.deliver({ msg: "changed", collection: "items", id: "x0", fields: { touched: true } });
     socket.deliver({ msg: "result", id: second.id });
     socket.deliver({ msg: "updated", methods: [second.id] });
-    expect(items.docs.get("x0")).toEqual({ _id: "x0", fromServer: true, touched: true });
+    expect(items.findOne("x0")!).toEqual({ _id: "x0", fromServer: true, touched: true });
   });
 
   it("called inside a stub run only their own stub and send nothing", () => {
@@ -334,12 +294,12 @@ describe("stubs", () => {
     const id = items.insert({ label: "x" }) as string;
     const [frame] = socket.frames("method");
     expect(frame).toMatchObject({ method: "/items/insert", params: [{ _id: id, label: "x" }] });
-    expect(items.docs.get(id)).toEqual({ _id: id, label: "x" });
+    expect(items.findOne(id)!).toEqual({ _id: id, label: "x" });
     // Refused by the server: gone again.
     socket.deliver({ msg: "result", id: frame.id, error: { error: 403, reason: "Access denied" } });
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     socket.deliver({ msg: "updated", methods: [frame.id] });
-    expect(items.docs.has(id)).toBe(false);
+    expect(!!items.findOne(id)).toBe(false);
   });
 
   it("refuse a collection write the local copy already rejects, sending nothing", () => {
@@ -424,8 +384,7 @@ describe("subscriptions", () => {
 describe("reconnect", () => {
   it("keeps local data until the renewed subscriptions are ready, then drops what is no longer sent", async () => {
     let socket = connect();
-    const items = new MiniCollection("items");
-    conn.registerCollection(items);
+    const items = copyOf("items");
     const handle = conn.subscribe("items");
     handle.setData("limit", 2);
     const subId = handle.subscriptionId;
@@ -437,19 +396,18 @@ describe("reconnect", () => {
     expect(socket.frames("subData")).toEqual([{ msg: "subData", id: subId, data: { limit: 2 } }]);
     socket.deliver({ msg: "added", collection: "items", id: "b", fields: { v: 2 } });
     socket.deliver({ msg: "added", collection: "items", id: "c", fields: { v: 1 } });
-    expect(items.ids()).toEqual(["a", "b"]);
+    expect(ids(items)).toEqual(["a", "b"]);
     expect(handle.ready()).toBe(true);
     socket.deliver({ msg: "ready", subs: [subId] });
-    expect(items.ids()).toEqual(["b", "c"]);
-    expect(items.docs.get("b")!.v).toBe(2);
+    expect(ids(items)).toEqual(["b", "c"]);
+    expect(items.findOne("b")!.v).toBe(2);
     socket.deliver({ msg: "changed", collection: "items", id: "c", fields: { v: 3 } });
-    expect(items.docs.get("c")!.v).toBe(3);
+    expect(items.findOne("c")!.v).toBe(3);
   });
 
   it("lets reconnect hooks run their methods first and waits for them before applying data", async () => {
     let socket = connect();
-    const items = new MiniCollection("items");
-    conn.registerCollection(items);
+    const items = copyOf("items");
     conn.onReconnect(() => conn.apply("resume", [], { wait: true }));
     conn.subscribe("items");
     conn.call("slow");
@@ -460,25 +418,24 @@ describe("reconnect", () => {
     socket.deliver({ msg: "added", collection: "items", id: "mine", fields: {} });
     socket.deliver({ msg: "result", id: resume.id, result: { id: "u1" } });
     expect(socket.frames("method").map((f) => f.method)).toEqual(["resume", "slow"]);
-    expect(items.ids()).toEqual([]);
+    expect(ids(items)).toEqual([]);
     socket.deliver({ msg: "updated", methods: [resume.id] });
-    expect(items.ids()).toEqual(["mine"]);
+    expect(ids(items)).toEqual(["mine"]);
   });
 
   it("keeps a pending stub's write over the renewed data until its method is done", async () => {
     let socket = connect();
-    const items = new MiniCollection("items");
-    conn.registerCollection(items);
+    const items = copyOf("items");
     conn.subscribe("items");
     socket.deliver({ msg: "ready", subs: [socket.frames("sub")[0].id] });
     const id = items.insert({ label: "new" }) as string;
     socket = await reconnect();
     const [method] = socket.frames("method");
     socket.deliver({ msg: "ready", subs: [socket.frames("sub")[0].id] });
-    expect(items.ids()).toEqual([id]);
+    expect(ids(items)).toEqual([id]);
     socket.deliver({ msg: "added", collection: "items", id, fields: { label: "new", by: "server" } });
     socket.deliver({ msg: "result", id: method.id, result: id });
     socket.deliver({ msg: "updated", methods: [method.id] });
-    expect(items.docs.get(id)).toEqual({ _id: id, label: "new", by: "server" });
+    expect(items.findOne(id)!).toEqual({ _id: id, label: "new", by: "server" });
   });
 });

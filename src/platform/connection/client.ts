@@ -358,15 +358,17 @@ export class Connection implements MethodHost {
 
   // ---- collections -----------------------------------------------------------------
 
-  /** Make `collection` the local copy of the server collection of the same name. */
-  registerCollection(collection: StoreCollection): void {
-    const name = collection.name;
+  /**
+   * Make `collection` the local copy of the server collection `name` (by
+   * default its own name; a local-only collection can be given one here).
+   */
+  registerCollection(collection: StoreCollection, name: string | null = collection.name): void {
     if (!name) return;
     if (this.stores.has(name)) {
       if (this.stores.get(name)!.collection === collection) return;
       throw new Error(`There is already a collection named '${name}' on this connection`);
     }
-    const store = new DocumentStore(collection, (s, id, oldDoc) => this.noteStubWrite(s, id, oldDoc));
+    const store = new DocumentStore(collection, name, (s, id, oldDoc) => this.noteStubWrite(s, id, oldDoc));
     this.stores.set(name, store);
     const stubs: Record<CollectionOp, MethodBody> = {
       insert: (doc) => collection._localInsert(doc),
@@ -638,7 +640,7 @@ export class Connection implements MethodHost {
       else if (view.size > 0) {
         this.unknownStores.set(
           name,
-          [...view.values()].map(({ _id, ...fields }) => ({ msg: "added", collection: name, id: _id, fields })),
+          [...view.values()].map(({ _id, ...fields }) => ({ msg: "added", collection: name, id: _id as string, fields })),
         );
       }
     }

@@ -5,9 +5,10 @@
  * method's writes have all arrived.
  */
 import { cloneValue, valuesEqual } from "../reactive";
+import type { Doc } from "../data";
 import type { Fields } from "./frames";
 
-export type Doc = Record<string, unknown> & { _id: string };
+export type { Doc } from "../data";
 
 /** What the connection needs from a Collection. */
 export interface StoreCollection {
@@ -62,15 +63,13 @@ export class DocumentStore {
 
   constructor(
     readonly collection: StoreCollection,
+    /** The collection's name on the wire. */
+    readonly name: string,
     onStubWrite: (store: DocumentStore, id: string, oldDoc: Doc | undefined) => void,
   ) {
     this.removeListener = collection.onWrite((id, oldDoc) => {
       if (!this.applying) onStubWrite(this, id, oldDoc);
     });
-  }
-
-  get name(): string {
-    return this.collection.name as string;
   }
 
   detach(): void {
@@ -121,7 +120,8 @@ export class DocumentStore {
     for (const [id, kept] of this.tracked) kept.doc = view.get(id);
     const local = this.collection.find({}, { reactive: false, transform: null }).fetch();
     for (const doc of local) {
-      if (!view.has(doc._id) && !this.tracked.has(doc._id)) this.write(doc._id, undefined);
+      const id = doc._id as string;
+      if (!view.has(id) && !this.tracked.has(id)) this.write(id, undefined);
     }
     for (const [id, doc] of view) {
       if (this.tracked.has(id)) continue;

@@ -1,0 +1,42 @@
+/** `globalThis.Platform`: drive the live app from the browser console and from browser tests. */
+import { Collection } from "../data";
+import { Accounts } from "../accounts";
+import { apply, call, callAsync, getConnection, reconnect, status, subscribe } from "./index";
+
+export interface ConsoleHandle {
+  call: typeof call;
+  callAsync: typeof callAsync;
+  apply: typeof apply;
+  subscribe: typeof subscribe;
+  userId: () => string | null;
+  user: () => any;
+  loggingIn: () => boolean;
+  loginWithPassword: typeof Accounts.loginWithPassword;
+  logout: typeof Accounts.logout;
+  status: typeof status;
+  reconnect: typeof reconnect;
+  collection: (name: string) => Collection | undefined;
+}
+
+declare global {
+  var Platform: ConsoleHandle | undefined;
+}
+
+export function installConsoleHandle(): ConsoleHandle {
+  const handle: ConsoleHandle = {
+    call,
+    callAsync,
+    apply,
+    subscribe,
+    userId: Accounts.userId,
+    user: Accounts.user,
+    loggingIn: Accounts.loggingIn,
+    loginWithPassword: Accounts.loginWithPassword,
+    logout: Accounts.logout,
+    status,
+    reconnect,
+    collection: (name) => (getConnection().collection(name) as Collection | undefined) ?? Collection.get(name),
+  };
+  globalThis.Platform = handle;
+  return handle;
+}
