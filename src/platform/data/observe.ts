@@ -65,6 +65,16 @@ export class LiveQuery {
     return this.positions.get(id) ?? -1;
   }
 
+  /** Where a stored document that starts to match goes among the results, in storage order. */
+  private naturalPosition(id: string): number {
+    let at = 0;
+    for (const key of this.docs.keys()) {
+      if (key === id) break;
+      if (this.indexOf(key) >= 0) at++;
+    }
+    return at;
+  }
+
   private windowed(): boolean {
     return this.query.limit !== undefined || this.query.skip > 0;
   }
@@ -105,7 +115,13 @@ export class LiveQuery {
       return;
     }
     if (i < 0) {
-      const at = q.sort ? insertSorted(this.results, newDoc!, q.sort) : this.results.push(newDoc!) - 1;
+      let at: number;
+      if (q.sort) at = insertSorted(this.results, newDoc!, q.sort);
+      else if (oldDoc === undefined) at = this.results.push(newDoc!) - 1; // inserts come last in natural order
+      else {
+        at = this.naturalPosition(id);
+        this.results.splice(at, 0, newDoc!);
+      }
       this.positions = null;
       this.sink.add(newDoc!, at, this.results[at + 1]?._id ?? null);
       return;
