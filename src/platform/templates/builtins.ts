@@ -1,0 +1,27 @@
+import { registerHelper } from "./registry";
+
+export type Translator = (key: string, ...args: unknown[]) => string;
+export type UserSource = () => unknown;
+
+// Until the translator is installed a key renders as itself.
+let translator: Translator = (key) => String(key ?? "");
+let userSource: UserSource = () => null;
+
+/** The translator package installs its lookup here. */
+export function setTranslator(fn: Translator): void {
+  translator = fn;
+}
+
+/** The accounts package installs its reactive `user()` here. */
+export function setUserSource(fn: UserSource): void {
+  userSource = fn;
+}
+
+export function translate(key: string, ...args: unknown[]): string {
+  return translator(key, ...args);
+}
+
+export function installBuiltinHelpers(): void {
+  registerHelper("t", (key: string, ...args: unknown[]) => translator(key, ...args));
+  registerHelper("currentUser", () => userSource());
+}

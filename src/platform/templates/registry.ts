@@ -1,0 +1,153 @@
+import type { ComponentChildren } from "preact";
+import { Dependency } from "../reactive";
+import { parseEventMap, type EventBinding, type EventHandler } from "./events";
+import type { TemplateInstance } from "./instance";
+
+export type HelperFn = (this: any, ...args: any[]) => unknown;
+
+/** What a template's render function receives. */
+export interface RenderContext<D = any> {
+  /** The data context the includer passed. */
+  readonly data: D;
+  readonly instance: TemplateInstance<D>;
+  /** The template's own helpers and the global ones, called with the data context as `this`. */
+  readonly helpers: Record<string, (...args: any[]) => any>;
+  /** The block the includer passed (children of `<Include>`), rendered in the includer's data context; null if none. */
+  readonly content: ComponentChildren;
+}
+
+type Hook<D> = (this: TemplateInstance<D>, instance: TemplateInstance<D>) => void;
+
+export interface TemplateSpec<D = any> {
+  render(ctx: RenderContext<D>): ComponentChildren;
+  helpers?: Record<string, HelperFn>;
+  /** `{"click .confirm, keyup input": (event, instance, element) => …}`; `this` is the matched element's data context. */
+  events?: Record<string, EventHandler>;
+  onCreated?: Hook<D>;
+  onRendered?: Hook<D>;
+  onDestroyed?: Hook<D>;
+}
+
+export interface TemplateDefinition<D = any> {
+  readonly name: string;
+  readonly spec: TemplateSpec<D>;
+  readonly events: Map<string, EventBinding[]>;
+  /** Prototype of the per-instance helper object. */
+  readonly helperProto: object;
+}
+
+const templates = new Map<string, TemplateDefinition>();
+const definitionsChanged = new Dependency();
+const globalHelpers = new Map<string, HelperFn>();
+
+/** Helper objects look names up through this chain: template helpers, then global ones. */
+export const globalHelperProto: object = Object.create(null);
+
+export interface HelperOwner {
+  readonly templateName: string;
+  callHelper(name: string, fn: HelperFn, args: unknown[]): unknown;
+}
+
+interface HelperObject {
+  __owner: HelperOwner;
+  __bound: Record<string, (...args: unknown[]) => unknown>;
+}
+
+function defineHelperGetter(target: object, name: string, lookup: () => HelperFn | undefined): void {
+  Object.defineProperty(target, name, {
+    configurable: true,
+    enumerable: true,
+    get(this: HelperObject) {
+      const cached = this.__bound[name];
+      if (cached) return cached;
+      const bound = (...args: unknown[]) => {
+        const fn = lookup();
+        return fn ? this.__owner.callHelper(name, fn, args) : undefined;
+      };
+      this.__bound[name] = bound;
+      return bound;
+    },
+  });
+}
+
+export function createHelperObject(definition: TemplateDefinition, owner: HelperOwner): Record<string, (...args: any[]) => any> {
+  const obj = Object.create(definition.helperProto) as HelperObject;
+  Object.defineProperty(obj, "__owner", { value: owner });
+  Object.defineProperty(obj, "__bound", { value: Object.create(null) });
+  return obj as unknown as Record<string, (...args: any[]) => any>;
+}
+
+function validateSelectors(name: string, events: Map<string, EventBinding[]>): void {
+  if (typeof document === "undefined") return;
+  const probe = document.createElement("div");
+  for (const list of events.values()) {
+    for (const b of list) {
+      if (!b.selector) continue;
+      try {
+        probe.matches(b.selector);
+      } catch {
+        throw new Error(`Template "${name}": bad selector in event map entry "${b.key}"`);
+      }
+    }
+  }
+}
+
+/** Registers a template under its name; a later definition of the same name replaces it. */
+export function defineTemplate<D = any>(name: string, spec: TemplateSpec<D>): TemplateDefinition<D> {
+  if (typeof name !== "string" || !name) throw new Error("defineTemplate needs a name");
+  if (!spec || typeof spec.render !== "function") throw new Error(`Template "${name}" needs a render function`);
+  const events = parseEventMap(spec.events);
+  validateSelectors(name, events);
+  const helperProto = Object.create(globalHelperProto);
+  for (const [helperName, fn] of Object.entries(spec.helpers ?? {})) {
+    if (typeof fn !== "function") throw new Error(`Template "${name}": helper "${helperName}" is not a function`);
+    defineHelperGetter(helperProto, helperName, () => fn);
+  }
+  const definition: TemplateDefinition<D> = { name, spec, events, helperProto };
+  if (templates.has(name)) console.warn(`[templates] template "${name}" defined again; the new definition replaces it`);
+  templates.set(name, definition as TemplateDefinition);
+  definitionsChanged.changed();
+  return definition;
+}
+
+export function getTemplate(name: string): TemplateDefinition | undefined {
+  return templates.get(name);
+}
+
+/** Reactive: re-runs the caller when any template gets (re)defined. */
+export function dependOnDefinitions(): void {
+  definitionsChanged.depend();
+}
+
+export function templateNames(): string[] {
+  return [...templates.keys()];
+}
+
+/**
+ * A helper every template can call. Positional arguments come first; a
+ * keyword record, when given, is the last argument (see `splitKeywords`).
+ */
+export function registerHelper(name: string, fn: HelperFn): void {
+  if (typeof fn !== "function") throw new Error(`Helper "${name}" is not a function`);
+  globalHelpers.set(name, fn);
+  if (!Object.prototype.hasOwnProperty.call(globalHelperProto, name)) {
+    defineHelperGetter(globalHelperProto, name, () => globalHelpers.get(name));
+  }
+}
+
+export function getHelper(name: string): HelperFn | undefined {
+  return globalHelpers.get(name);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Splits a helper's arguments into positional ones and the trailing keyword record. */
+export function splitKeywords(args: unknown[]): { args: unknown[]; hash: Record<string, unknown> } {
+  const last = args[args.length - 1];
+  if (args.length > 0 && isPlainRecord(last)) return { args: args.slice(0, -1), hash: last };
+  return { args, hash: {} };
+}

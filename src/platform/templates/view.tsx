@@ -1,0 +1,457 @@
+import { Component, createContext, render, type ComponentChildren, type VNode } from "preact";
+import { Tracker, type Computation } from "../reactive";
+import { sameData } from "./equal";
+import { Delegation } from "./events";
+import { TemplateInstance } from "./instance";
+import { createHelperObject, dependOnDefinitions, getTemplate, type HelperFn, type RenderContext, type TemplateDefinition } from "./registry";
+
+/**
+ * Who owns the data context at a point of the tree: the nearest template,
+ * or, inside a content block, the template that passed the block.
+ */
+interface DataOwner {
+  readonly instance: TemplateInstance;
+  readonly depth: number;
+  alive(): boolean;
+}
+
+const OwnerContext = createContext<DataOwner | null>(null);
+
+// ---------------------------------------------------------------------------
+// The current instance while render code, helpers, hooks and handlers run.
+
+let currentView: TemplateView | null = null;
+
+function within<T>(view: TemplateView, fn: () => T): T {
+  const previous = currentView;
+  currentView = view;
+  try {
+    return fn();
+  } finally {
+    currentView = previous;
+  }
+}
+
+/** The template instance whose render code, helper, hook or handler is running. */
+export function currentInstance(): TemplateInstance | null {
+  return currentView?.instance ?? null;
+}
+
+/** Reactive data context of the running template (for autoruns started in hooks). */
+export function currentData(): unknown {
+  return currentView?.instance.currentData();
+}
+
+// ---------------------------------------------------------------------------
+// Root DOM nodes through Preact's rendered tree (a template may have several).
+
+interface InternalVNode {
+  type: unknown;
+  __e?: Node | null;
+  __k?: Array<InternalVNode | null> | null;
+}
+
+function collectDom(vnode: InternalVNode | null | undefined, out: Node[]): void {
+  if (!vnode) return;
+  if (typeof vnode.type === "string" || vnode.type === null) {
+    if (vnode.__e) out.push(vnode.__e);
+    return;
+  }
+  for (const child of vnode.__k ?? []) collectDom(child, out);
+}
+
+function componentRoots(component: Component): Node[] {
+  const out: Node[] = [];
+  const own = (component as unknown as { __v?: InternalVNode }).__v;
+  for (const child of own?.__k ?? []) collectDom(child, out);
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// dataOf: nodes a template (or content block) rendered at its top level point
+// to their data owner; deeper owners win where they share a node.
+
+const owners = new WeakMap<Node, DataOwner>();
+
+function registerRoots(nodes: Node[], owner: DataOwner): void {
+  for (const node of nodes) {
+    const existing = owners.get(node);
+    if (existing && existing !== owner && existing.alive() && existing.depth > owner.depth) continue;
+    owners.set(node, owner);
+  }
+}
+
+function ownerOf(el: Node | null): DataOwner | null {
+  let node: Node | null = el;
+  while (node) {
+    const owner = owners.get(node);
+    if (owner && owner.alive()) return owner;
+    node = node.parentNode;
+  }
+  return null;
+}
+
+/** The data context of the template that rendered the element. */
+export function dataOf(el: Node | null | undefined): unknown {
+  return ownerOf(el ?? null)?.instance.data;
+}
+
+/** The template instance that rendered the element. */
+export function instanceOf(el: Node | null | undefined): TemplateInstance | null {
+  return ownerOf(el ?? null)?.instance ?? null;
+}
+
+// ---------------------------------------------------------------------------
+
+function logError(name: string, what: string, error: unknown): void {
+  console.error(`[templates] ${what} of template "${name}" threw:`, error);
+}
+
+interface ViewProps {
+  definition: TemplateDefinition;
+  data: unknown;
+  content?: ComponentChildren;
+  contentOwner?: DataOwner | null;
+}
+
+/**
+ * One template instance. Its render function runs inside a computation; when
+ * something it read changes, the computation asks Preact to render this
+ * component again (deduplicated, run at the end of the reactive flush).
+ */
+export class TemplateView extends Component<ViewProps> implements DataOwner {
+  static override contextType = OwnerContext;
+  readonly instance: TemplateInstance;
+  readonly depth: number;
+  private destroyed = false;
+  private computation: Computation | null = null;
+  private readonly ctx: RenderContext;
+  private readonly delegation: Delegation;
+  /** Renders since creation (tests and the benchmark read it). */
+  renderCount = 0;
+
+  constructor(props: ViewProps, context: DataOwner | null) {
+    super(props, context);
+    const parent = context ?? null;
+    this.depth = (parent?.depth ?? 0) + 1;
+    const name = props.definition.name;
+    this.instance = new TemplateInstance(
+      name,
+      props.data,
+      { rootNodes: () => this.rootNodes(), within: (fn) => within(this, fn) },
+      parent?.instance ?? null,
+    );
+    const helpers = createHelperObject(props.definition, {
+      templateName: name,
+      callHelper: (helperName: string, fn: HelperFn, args: unknown[]) => this.callHelper(helperName, fn, args),
+    });
+    const instance = this.instance;
+    const content = () => this.renderContent();
+    this.ctx = {
+      get data() {
+        return instance.data;
+      },
+      instance,
+      helpers,
+      get content() {
+        return content();
+      },
+    };
+    this.delegation = new Delegation(
+      {
+        templateName: name,
+        isDestroyed: () => this.destroyed,
+        rootNodes: () => this.rootNodes(),
+        instance: this.instance,
+        dataFor: (el) => dataOf(el),
+        within: (fn) => within(this, fn),
+      },
+      props.definition.events,
+    );
+    this.runHook("onCreated");
+  }
+
+  get name(): string {
+    return this.props.definition.name;
+  }
+
+  alive(): boolean {
+    return !this.destroyed;
+  }
+
+  rootNodes(): Node[] {
+    return this.destroyed ? [] : componentRoots(this);
+  }
+
+  override shouldComponentUpdate(next: ViewProps): boolean {
+    if (next.definition !== this.props.definition) return true;
+    if (next.content !== undefined || this.props.content !== undefined) return true;
+    if (sameData(this.props.data, next.data)) {
+      // Same content: keep what is shown, but let the instance see the new object.
+      this.instance._setData(next.data, false);
+      return false;
+    }
+    return true;
+  }
+
+  override render(): VNode | null {
+    if (this.destroyed) return null;
+    const data = this.props.data;
+    if (data !== this.instance.data) this.instance._setData(data, !sameData(data, this.instance.data));
+    this.stopComputation();
+    let output: ComponentChildren = null;
+    const c = Tracker.nonreactive(() =>
+      Tracker.autorun((comp) => {
+        if (!comp.firstRun) return;
+        output = within(this, () => {
+          try {
+            return this.props.definition.spec.render(this.ctx);
+          } catch (error) {
+            logError(this.name, "render", error);
+            return null;
+          }
+        });
+      }),
+    );
+    if (c.stopped) {
+      this.computation = null;
+    } else {
+      this.computation = c;
+      c.onInvalidate(() => {
+        if (this.computation !== c) return;
+        this.computation = null;
+        c.stop();
+        if (!this.destroyed) this.forceUpdate();
+      });
+    }
+    this.renderCount++;
+    return <OwnerContext.Provider value={this}>{output}</OwnerContext.Provider>;
+  }
+
+  override componentDidMount(): void {
+    this.afterRender();
+    this.runHook("onRendered");
+  }
+
+  override componentDidUpdate(): void {
+    this.afterRender();
+  }
+
+  override componentWillUnmount(): void {
+    this.destroy();
+  }
+
+  /** Ends the instance: onDestroyed, then its computations and subscriptions stop. Idempotent. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.runHook("onDestroyed");
+    this.destroyed = true;
+    this.stopComputation();
+    this.delegation.remove();
+    this.instance._destroy();
+  }
+
+  private afterRender(): void {
+    if (this.destroyed) return;
+    const roots = componentRoots(this);
+    registerRoots(roots, this);
+    this.delegation.refresh();
+  }
+
+  private stopComputation(): void {
+    const c = this.computation;
+    this.computation = null;
+    c?.stop();
+  }
+
+  private renderContent(): ComponentChildren {
+    const { content, contentOwner } = this.props;
+    if (content === undefined || content === null) return null;
+    return <ContentBlock owner={contentOwner ?? null}>{content}</ContentBlock>;
+  }
+
+  private callHelper(name: string, fn: HelperFn, args: unknown[]): unknown {
+    return within(this, () => {
+      try {
+        return fn.apply(this.instance.data, args);
+      } catch (error) {
+        logError(this.name, `helper "${name}"`, error);
+        return undefined;
+      }
+    });
+  }
+
+  private runHook(hook: "onCreated" | "onRendered" | "onDestroyed"): void {
+    const fn = this.props.definition.spec[hook];
+    if (!fn) return;
+    Tracker.nonreactive(() =>
+      within(this, () => {
+        try {
+          fn.call(this.instance, this.instance);
+        } catch (error) {
+          logError(this.name, hook, error);
+        }
+      }),
+    );
+  }
+}
+
+interface ContentProps {
+  owner: DataOwner | null;
+  children?: ComponentChildren;
+}
+
+/** A block passed by an includer: its nodes belong to the includer's data context. */
+class ContentBlock extends Component<ContentProps> implements DataOwner {
+  static override contextType = OwnerContext;
+  private unmounted = false;
+
+  get instance(): TemplateInstance {
+    return this.props.owner!.instance;
+  }
+
+  get depth(): number {
+    return ((this.context as DataOwner | null)?.depth ?? 0) + 1;
+  }
+
+  alive(): boolean {
+    return !this.unmounted && (this.props.owner?.alive() ?? false);
+  }
+
+  override render(): VNode {
+    const owner = this.props.owner;
+    return <OwnerContext.Provider value={owner ? this : null}>{this.props.children}</OwnerContext.Provider>;
+  }
+
+  override componentDidMount(): void {
+    if (this.props.owner) registerRoots(componentRoots(this), this);
+  }
+
+  override componentDidUpdate(): void {
+    if (this.props.owner) registerRoots(componentRoots(this), this);
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+type Reactive<T> = T | (() => T);
+
+export interface IncludeProps {
+  /** Template name, or a function read reactively (only this Include re-renders when it changes). */
+  name: Reactive<string | null | undefined>;
+  /** Data context (or a reactive function giving it); without this prop the includer's data is used. */
+  data?: unknown;
+  /** A content block the template can render through `ctx.content`. */
+  children?: ComponentChildren;
+}
+
+const warnedNames = new Set<string>();
+
+/**
+ * Renders a template by name. The same name with new data keeps the
+ * instance; a new name ends the old instance before the new one is created;
+ * an unknown name renders nothing and warns once.
+ */
+export class Include extends Component<IncludeProps> {
+  static override contextType = OwnerContext;
+  private view: TemplateView | null = null;
+  private shownName: string | null = null;
+  private computation: Computation | null = null;
+  private readonly setView = (v: TemplateView | null) => {
+    if (v) this.view = v;
+    else if (this.view && !this.view.alive()) this.view = null;
+  };
+
+  override render(): VNode | null {
+    this.stopComputation();
+    const props = this.props;
+    let name: string | null | undefined = null;
+    let data: unknown;
+    let definition: TemplateDefinition | undefined;
+    const resolve = () => {
+      name = typeof props.name === "function" ? props.name() : props.name;
+      const hasData = "data" in props;
+      data = hasData ? (typeof props.data === "function" ? (props.data as () => unknown)() : props.data) : (this.context as DataOwner | null)?.instance.data;
+      definition = name ? getTemplate(name) : undefined;
+      if (name && !definition) dependOnDefinitions();
+    };
+    const needsTracking = typeof props.name === "function" || typeof props.data === "function" || (typeof props.name === "string" && !getTemplate(props.name));
+    if (needsTracking) {
+      const c = Tracker.nonreactive(() =>
+        Tracker.autorun((comp) => {
+          if (comp.firstRun) resolve();
+        }),
+      );
+      if (!c.stopped) {
+        this.computation = c;
+        c.onInvalidate(() => {
+          if (this.computation !== c) return;
+          this.computation = null;
+          c.stop();
+          this.forceUpdate();
+        });
+      }
+    } else {
+      resolve();
+    }
+
+    const nextName = (name as string | null | undefined) || null;
+    if (nextName !== this.shownName && this.view) {
+      this.view.destroy();
+      this.view = null;
+    }
+    this.shownName = nextName;
+    if (!nextName) return null;
+    if (!definition) {
+      if (!warnedNames.has(nextName)) {
+        warnedNames.add(nextName);
+        console.warn(`[templates] no template named "${nextName}"`);
+      }
+      return null;
+    }
+    return (
+      <TemplateView
+        key={nextName}
+        ref={this.setView}
+        definition={definition}
+        data={data}
+        content={props.children}
+        contentOwner={(this.context as DataOwner | null) ?? null}
+      />
+    );
+  }
+
+  override componentWillUnmount(): void {
+    this.stopComputation();
+  }
+
+  private stopComputation(): void {
+    const c = this.computation;
+    this.computation = null;
+    c?.stop();
+  }
+}
+
+export interface RenderedTemplate {
+  /** Renders again with new data. */
+  update(data: unknown): void;
+  /** Ends the instance and empties the container. */
+  remove(): void;
+}
+
+/** Renders a template by name into a container (the app root, tests). */
+export function renderTemplate(name: string, data: unknown, container: Element): RenderedTemplate {
+  render(<Include name={name} data={data} />, container);
+  return {
+    update(next) {
+      render(<Include name={name} data={next} />, container);
+    },
+    remove() {
+      render(null, container);
+    },
+  };
+}
