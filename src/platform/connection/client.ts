@@ -86,8 +86,7 @@ interface Quiescence {
   stale: Set<MethodInvoker>;
 }
 
-const COLLECTION_OPS = ["insert", "update", "remove", "upsert"] as const;
-type CollectionOp = (typeof COLLECTION_OPS)[number];
+type CollectionOp = "insert" | "update" | "remove" | "upsert";
 
 let randomProviderInstalled = false;
 
@@ -370,16 +369,16 @@ export class Connection implements MethodHost {
     }
     const store = new DocumentStore(collection, name, (s, id, oldDoc) => this.noteStubWrite(s, id, oldDoc));
     this.stores.set(name, store);
-    const stubs: Record<CollectionOp, MethodBody> = {
+    // The server takes upserts as updates with `upsert: true` (and refuses them from clients).
+    const stubs: Record<Exclude<CollectionOp, "upsert">, MethodBody> = {
       insert: (doc) => collection._localInsert(doc),
-      update: (selector, modifier, options) => collection._localUpdate(selector, modifier, options),
-      remove: (selector) => collection._localRemove(selector),
-      upsert: (selector, modifier, options) =>
-        collection._localUpsert
+      update: (selector, modifier, options) =>
+        options?.upsert && collection._localUpsert
           ? collection._localUpsert(selector, modifier, options)
-          : collection._localUpdate(selector, modifier, { ...(options ?? {}), upsert: true }),
+          : collection._localUpdate(selector, modifier, options),
+      remove: (selector) => collection._localRemove(selector),
     };
-    for (const op of COLLECTION_OPS) this.stubs.set(`/${name}/${op}`, stubs[op]);
+    for (const op of ["insert", "update", "remove"] as const) this.stubs.set(`/${name}/${op}`, stubs[op]);
     collection._remoteWrite = (op: CollectionOp, args: unknown[]) => this.collectionWrite(name, op, args);
     const early = this.unknownStores.get(name);
     if (early) {
@@ -402,6 +401,10 @@ export class Connection implements MethodHost {
       const doc = params[0];
       // The id is chosen here so the local copy and the server's agree.
       if (doc && typeof doc === "object" && (doc as Doc)._id === undefined) params = [{ ...doc, _id: Random.id() }];
+    }
+    if (op === "upsert") {
+      const [selector, modifier, options] = params;
+      return this.apply(`/${name}/update`, [selector, modifier, { ...(options as object), upsert: true }], { throwStubExceptions: true }, callback);
     }
     return this.apply(`/${name}/${op}`, params, { throwStubExceptions: true }, callback);
   }
