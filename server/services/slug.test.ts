@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryCollection } from "../../src/core/organisations/testing";
+import { Collection } from "../../src/platform/data";
 import { createSlug, slugify } from "./slug";
 
 describe("slugify", () => {
@@ -16,20 +16,20 @@ describe("slugify", () => {
 
 describe("createSlug", () => {
   it("appends -2, -3 while another document holds the slug, and stores it", () => {
-    const coll = new MemoryCollection("organisations");
+    const coll = new Collection<any>(null);
     for (const _id of ["a", "b", "c"]) coll.insert({ _id });
     expect(createSlug(coll, "a", "Sint-Jan ")).toBe("sint-jan");
     expect(createSlug(coll, "b", "Sint Jan")).toBe("sint-jan-2");
     expect(createSlug(coll, "c", "sint jan")).toBe("sint-jan-3");
-    expect(coll.docs.map((d) => d.slug)).toEqual(["sint-jan", "sint-jan-2", "sint-jan-3"]);
+    expect(coll.find({}, { sort: { _id: 1 } }).map((d) => d.slug)).toEqual(["sint-jan", "sint-jan-2", "sint-jan-3"]);
     // Its own slug does not count as taken.
     expect(createSlug(coll, "b", "Sint Jan")).toBe("sint-jan-2");
   });
 
   it("a text with nothing usable takes the document id", () => {
-    const coll = new MemoryCollection("organisations");
+    const coll = new Collection<any>(null);
     coll.insert({ _id: "Xy7Q" });
     expect(createSlug(coll, "Xy7Q", "!!!")).toBe("Xy7Q");
-    expect(coll.docs[0].slug).toBe("Xy7Q");
+    expect(coll.findOne("Xy7Q")?.slug).toBe("Xy7Q");
   });
 });

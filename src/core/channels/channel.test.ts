@@ -5,13 +5,7 @@ import { setCurrentUserIdResolver } from "../organisations/namespace-access";
 const since = new Date("2020-01-01T00:00:00Z");
 
 async function fixture() {
-  const store = await modelFixture({
-    ImageHelpers: {
-      getColor(this: any) {
-        return this.color || ({ SCHOOL: "#0098c3" } as Record<string, string>)[this.category] || "#3F51B5";
-      },
-    },
-  });
+  const store = await modelFixture();
   store.seed("organisations", [
     { _id: "o1", name: "School", slug: "school", category: "SCHOOL" },
     { _id: "o2", name: "Club", category: "NONE" },

@@ -1,4 +1,4 @@
-import type { CollectionFactory } from "../organisations";
+import { type CollectionFactory, modelCollection } from "../organisations";
 import { transformChannel } from "./channel";
 import { type ChannelsCollection, channelFinders } from "./channels";
 import { type ChannelGroupsCollection, channelGroupFinders, transformChannelGroup } from "./channel-groups";
@@ -15,12 +15,12 @@ declare global {
   }
 }
 
-export function installChannels(make: CollectionFactory): void {
+export function installChannels(make: CollectionFactory = modelCollection): void {
   const coll = make("channels", transformChannel);
   Kavlo.Channels = Object.assign(coll, channelFinders(coll));
 }
 
-export function installChannelGroups(make: CollectionFactory): void {
+export function installChannelGroups(make: CollectionFactory = modelCollection): void {
   const coll = make("channelGroups", transformChannelGroup);
   Kavlo.ChannelGroups = Object.assign(coll, channelGroupFinders(coll));
 }

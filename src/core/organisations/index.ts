@@ -1,3 +1,4 @@
+import { makeCollection } from "../model";
 import type { Doc, DocCollection } from "./namespace-access";
 import { Organisation, OrganisationBase, transform } from "./organisation";
 import { type OrganisationsCollection, organisationFinders } from "./organisations";
@@ -9,6 +10,8 @@ export { searchWords, matchesWords } from "./follower-search";
 
 /** Builds a named collection whose documents pass through `transform`. */
 export type CollectionFactory = <T>(wireName: string, transform: (doc: Doc) => T) => DocCollection<T>;
+
+export const modelCollection: CollectionFactory = (wireName, transform) => makeCollection(wireName, transform) as any;
 
 const attach = (helpers: object) => (doc: Doc) => Object.assign(Object.create(helpers), doc);
 
@@ -22,14 +25,14 @@ declare global {
   }
 }
 
-export function installOrganisations(make: CollectionFactory): void {
+export function installOrganisations(make: CollectionFactory = modelCollection): void {
   const coll = make("organisations", transform);
   Kavlo.Organisations = Object.assign(coll, organisationFinders(coll));
   Kavlo.Organisation = Organisation;
   Kavlo.OrganisationBase = OrganisationBase;
 }
 
-export function installMergesAndSponsors(make: CollectionFactory): void {
+export function installMergesAndSponsors(make: CollectionFactory = modelCollection): void {
   const merges = make("merges", attach(MergeHelpers));
   Kavlo.Merges = Object.assign(merges, mergeFinders(merges));
   const sponsors = make("sponsors", attach(SponsorHelpers));

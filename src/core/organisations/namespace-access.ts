@@ -3,6 +3,8 @@
  * Everything is looked up when an operation runs, never at load, so models may
  * refer to each other in any order.
  */
+import { Collection } from "../../platform/data";
+
 export type Doc = Record<string, any>;
 
 /** The part of a live query the models rely on. */
@@ -36,13 +38,7 @@ export function kavlo(): any {
   return ns;
 }
 
-type Resolver = (wireName: string) => DocCollection | undefined;
-let resolveByWireName: Resolver = () => undefined;
-
-/** The platform tells us how to find a named collection (client or server store). */
-export function setCollectionResolver(resolver: Resolver): void {
-  resolveByWireName = resolver;
-}
+const resolveByWireName = (wireName: string) => Collection.get(wireName) as DocCollection | undefined;
 
 /**
  * A collection by its namespace member when that member is a collection, else

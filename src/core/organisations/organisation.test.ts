@@ -5,13 +5,7 @@ import { Association, Club, OrganisationBase, School, transform } from "./organi
 const since = new Date("2020-01-01T00:00:00Z");
 
 async function fixture() {
-  const store = await modelFixture({
-    ImageHelpers: {
-      getColor(this: any) {
-        return this.color || (this.category === "SCHOOL" ? "#0098c3" : "#3F51B5");
-      },
-    },
-  });
+  const store = await modelFixture();
   store.seed("organisations", [
     {
       _id: "o1",
@@ -64,6 +58,7 @@ describe("organisation classes", () => {
     expect(org.isSchool()).toBe(true);
     expect((org as any).getNetwork).toBeUndefined();
     expect(org.getColor()).toBe("#0098c3");
+    expect(org.getDarkColor()).toBe("#008eb9");
     expect(new School({ _id: "s", extraInfo: { network: "GO" } }).getNetwork()).toBe("GO");
     expect(new School({ _id: "s" }).getNetwork()).toBe(false);
   });

@@ -28,7 +28,7 @@ describe("organisation slugs", () => {
     expect(answer).toHaveBeenCalledWith("sint-jan-2");
     expect(Kavlo.Organisations.createSlug!("c", {}, answer)).toBe("sint-jan-gent");
     expect(answer).toHaveBeenLastCalledWith("sint-jan-gent");
-    expect(store.collection("organisations").docs.map((d) => d.slug)).toEqual(["sint-jan", "sint-jan-2", "sint-jan-gent"]);
+    expect(store.collection("organisations").find({}, { sort: { _id: 1 } }).map((d: any) => d.slug)).toEqual(["sint-jan", "sint-jan-2", "sint-jan-gent"]);
   });
 
   it("an unknown organisation gets nothing", async () => {
@@ -39,8 +39,12 @@ describe("organisation slugs", () => {
     expect(answer).not.toHaveBeenCalled();
   });
 
-  it("declares the unique slug index", async () => {
+  it("a second organisation with a taken slug is refused and nothing is stored", async () => {
     const store = await fixture();
-    expect(store.collection("organisations").indexes).toContainEqual({ keys: { slug: 1 }, options: { unique: true, sparse: true } });
+    store.collection("organisations").update("a", { $set: { slug: "taken" } });
+    expect(() => store.collection("organisations").insert({ _id: "d", name: "Copy", slug: "taken" })).toThrow(
+      expect.objectContaining({ error: 409 }),
+    );
+    expect(store.collection("organisations").findOne("d")).toBeUndefined();
   });
 });
