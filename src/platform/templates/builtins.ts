@@ -1,3 +1,4 @@
+import { Accounts } from "../accounts";
 import { registerHelper } from "./registry";
 
 export type Translator = (key: string, ...args: unknown[]) => string;
@@ -5,14 +6,14 @@ export type UserSource = () => unknown;
 
 // Until the translator is installed a key renders as itself.
 let translator: Translator = (key) => String(key ?? "");
-let userSource: UserSource = () => null;
+let userSource: UserSource = () => Accounts.user();
 
 /** The translator package installs its lookup here. */
 export function setTranslator(fn: Translator): void {
   translator = fn;
 }
 
-/** The accounts package installs its reactive `user()` here. */
+/** Replaces where `currentUser` reads the signed-in user (default: the accounts' reactive `user()`). */
 export function setUserSource(fn: UserSource): void {
   userSource = fn;
 }

@@ -1,3 +1,5 @@
+import { subscribe } from "../connection";
+
 /** What `instance.subscribe` needs from the client connection. */
 export interface SubscriptionHandle {
   ready(): boolean;
@@ -14,14 +16,13 @@ export type Subscriber = (name: string, ...args: unknown[]) => SubscriptionHandl
 
 let subscriber: Subscriber | null = null;
 
-/** Installed by the client entry (the default connection's `subscribe`); tests may install a fake. */
+/** Replaces the default connection's `subscribe` (tests install a fake; null restores it). */
 export function setSubscriber(fn: Subscriber | null): void {
   subscriber = fn;
 }
 
 export function currentSubscriber(): Subscriber {
-  if (!subscriber) throw new Error("No subscriber installed: start the client connection first");
-  return subscriber;
+  return subscriber ?? subscribe;
 }
 
 /** Splits `(...args, callbacks?)` the way the connection reads it. */

@@ -1,0 +1,196 @@
+/**
+ * The phone bridge: what the phone app's web view offers the page (device
+ * information, in-app browser, permissions, cache clearing, push, the
+ * ad-server banner, the dialog element's own modal). A native shell installs
+ * an implementation on `window.__phoneBridge` (or through `setBridge`); in a
+ * plain browser every call below is a safe no-op or its web equivalent.
+ */
+export interface DeviceInfo {
+  platform?: string;
+  model?: string;
+  uuid?: string;
+  version?: string;
+  manufacturer?: string;
+  [field: string]: unknown;
+}
+
+export type PushEvent = "registration" | "notification" | "startup" | "error";
+
+export interface PushBridge {
+  init(config: unknown): void;
+  on(event: PushEvent, fn: (payload: unknown) => void): void;
+  setBadge(count: number): Promise<void> | void;
+}
+
+export type AdBannerEvent = "loaded" | "loadfail" | "opened" | "closed" | "leftapp";
+
+export interface AdBannerBridge {
+  on(event: AdBannerEvent, fn: (event: unknown) => void): void;
+  configure(options: { adUnitPath: string; autoShow?: boolean; [key: string]: unknown }): void;
+  prepare(): void;
+  hide(): void;
+  remove(): void;
+}
+
+export interface PermissionsBridge {
+  request(names: string[]): Promise<Record<string, boolean>>;
+  check(name: string): Promise<boolean>;
+}
+
+export interface PhoneBridge {
+  /** false: a bridge object that is not a phone app (test fakes in a browser page). */
+  phoneApp?: boolean;
+  device?: DeviceInfo;
+  openUrl?(url: string, target: string, options: string): void;
+  permissions?: PermissionsBridge;
+  clearCache?(): Promise<void> | void;
+  push?: PushBridge;
+  adBanner?: AdBannerBridge;
+  /** The web view's dialog element offers its own modal operation. */
+  nativeModal?: boolean;
+  navigateExternal?(url: string): void;
+  reloadPage?(): void;
+}
+
+declare global {
+  var __phoneBridge: PhoneBridge | undefined;
+}
+
+let installed: PhoneBridge | null = null;
+
+/** Installs a bridge implementation (the native shell's adapter or a test fake); null removes it. */
+export function setBridge(bridge: PhoneBridge | null): void {
+  installed = bridge;
+}
+
+export function getBridge(): PhoneBridge | null {
+  return installed ?? globalThis.__phoneBridge ?? null;
+}
+
+function runtimeConfig(): Record<string, unknown> {
+  return ((globalThis as { __RUNTIME_CONFIG__?: Record<string, unknown> }).__RUNTIME_CONFIG__ ?? {}) as Record<string, unknown>;
+}
+
+/** True in the phone app: the runtime configuration says so, or a bridge object is present. */
+export function isPhoneApp(): boolean {
+  if (runtimeConfig().phoneApp === true) return true;
+  const bridge = getBridge();
+  return !!bridge && bridge.phoneApp !== false;
+}
+
+export type BridgeEvent = "deviceready" | "resume" | "pause";
+
+/**
+ * Listens for a bridge event; the phone app fires these on the document.
+ * In a plain browser they never fire. Returns a remover.
+ */
+export function on(event: BridgeEvent, fn: (event: Event) => void): () => void {
+  if (typeof document === "undefined") return () => {};
+  document.addEventListener(event, fn);
+  return () => document.removeEventListener(event, fn);
+}
+
+/** Device information in the phone app; null in a browser. */
+export function deviceInfo(): DeviceInfo | null {
+  return isPhoneApp() ? (getBridge()?.device ?? null) : null;
+}
+
+/**
+ * Opens an address: in the phone app through the in-app browser (target
+ * "_system" for the system browser); in a browser through `window.open`.
+ */
+export function openUrl(url: string, target = "_blank", options?: string): Window | null {
+  const bridge = getBridge();
+  if (isPhoneApp() && bridge?.openUrl) {
+    bridge.openUrl(url, target, options ?? "location=no");
+    return null;
+  }
+  if (typeof window === "undefined" || typeof window.open !== "function") return null;
+  return window.open(url, target === "_system" ? "_blank" : target, options ?? "");
+}
+
+export const permissions = {
+  available(): boolean {
+    return !!getBridge()?.permissions;
+  },
+  /** Asks for several permissions at once; in a browser nothing is granted. */
+  async request(names: string[]): Promise<Record<string, boolean>> {
+    const p = getBridge()?.permissions;
+    if (!p) return Object.fromEntries(names.map((n) => [n, false]));
+    return p.request(names);
+  },
+  async check(name: string): Promise<boolean> {
+    const p = getBridge()?.permissions;
+    return p ? p.check(name) : false;
+  },
+};
+
+/** Clears the web view's cache in the phone app; nothing in a browser. */
+export async function clearWebViewCache(): Promise<void> {
+  await getBridge()?.clearCache?.();
+}
+
+export const push = {
+  available(): boolean {
+    return !!getBridge()?.push;
+  },
+  init(config: unknown): void {
+    getBridge()?.push?.init(config);
+  },
+  on(event: PushEvent, fn: (payload: unknown) => void): void {
+    getBridge()?.push?.on(event, fn);
+  },
+  /** Sets the app icon badge; false when there is no push bridge. */
+  async setBadge(count: number): Promise<boolean> {
+    const p = getBridge()?.push;
+    if (!p) return false;
+    await p.setBadge(count);
+    return true;
+  },
+};
+
+export const adBanner = {
+  available(): boolean {
+    return !!getBridge()?.adBanner;
+  },
+  on(event: AdBannerEvent, fn: (event: unknown) => void): void {
+    getBridge()?.adBanner?.on(event, fn);
+  },
+  configure(options: { adUnitPath: string; autoShow?: boolean; [key: string]: unknown }): void {
+    getBridge()?.adBanner?.configure(options);
+  },
+  prepare(): void {
+    getBridge()?.adBanner?.prepare();
+  },
+  hide(): void {
+    getBridge()?.adBanner?.hide();
+  },
+  remove(): void {
+    getBridge()?.adBanner?.remove();
+  },
+};
+
+/** The dialog element's own modal operation may be used (phone app web views that have it). */
+export function hasNativeModal(): boolean {
+  return isPhoneApp() && getBridge()?.nativeModal === true;
+}
+
+/** A full page load of an outside address (tests observe it through the bridge). */
+export function navigateExternal(url: string): void {
+  const bridge = getBridge();
+  if (bridge?.navigateExternal) {
+    bridge.navigateExternal(url);
+    return;
+  }
+  if (typeof window !== "undefined") window.location.assign(url);
+}
+
+/** Reloads the page (tests observe it through the bridge). */
+export function reloadPage(): void {
+  const bridge = getBridge();
+  if (bridge?.reloadPage) {
+    bridge.reloadPage();
+    return;
+  }
+  if (typeof window !== "undefined") window.location.reload();
+}

@@ -1,0 +1,112 @@
+import { setBridge, type AdBannerEvent, type BridgeEvent, type DeviceInfo, type PhoneBridge, type PushEvent } from "./bridge";
+
+export interface FakeBridgeOptions {
+  phoneApp?: boolean;
+  device?: DeviceInfo;
+  /** Permissions granted on request; others are refused. */
+  grant?: string[];
+  nativeModal?: boolean;
+  /** Leave out plugins: "push", "adBanner", "permissions", "clearCache", "openUrl". */
+  without?: string[];
+}
+
+export interface FakeBridge {
+  bridge: PhoneBridge;
+  /** Every call made through the bridge, in order: [name, ...args]. */
+  calls: unknown[][];
+  navigated: string[];
+  reloads: number;
+  badge: number | null;
+  /** Fires a bridge event on the document ("deviceready", "resume"). */
+  fire(event: BridgeEvent, detail?: unknown): void;
+  firePush(event: PushEvent, payload: unknown): void;
+  fireAdBanner(event: AdBannerEvent, payload?: unknown): void;
+  install(): FakeBridge;
+  uninstall(): void;
+}
+
+/** A scriptable bridge for tests: records calls and fires events on demand. */
+export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
+  const without = new Set(options.without ?? []);
+  const pushListeners = new Map<string, Array<(p: unknown) => void>>();
+  const adListeners = new Map<string, Array<(p: unknown) => void>>();
+  const granted = new Set(options.grant ?? []);
+  const fake: FakeBridge = {
+    calls: [],
+    navigated: [],
+    reloads: 0,
+    badge: null,
+    bridge: {} as PhoneBridge,
+    fire(event, detail) {
+      document.dispatchEvent(new CustomEvent(event, { detail }));
+    },
+    firePush(event, payload) {
+      for (const fn of pushListeners.get(event) ?? []) fn(payload);
+    },
+    fireAdBanner(event, payload) {
+      for (const fn of adListeners.get(event) ?? []) fn(payload);
+    },
+    install() {
+      setBridge(fake.bridge);
+      return fake;
+    },
+    uninstall() {
+      setBridge(null);
+    },
+  };
+  const record = (...entry: unknown[]) => fake.calls.push(entry);
+  const bridge: PhoneBridge = {
+    phoneApp: options.phoneApp ?? true,
+    device: options.device ?? { platform: "Android", model: "Fake", uuid: "fake-device", version: "14", manufacturer: "Test" },
+    nativeModal: options.nativeModal ?? false,
+    navigateExternal(url) {
+      record("navigateExternal", url);
+      fake.navigated.push(url);
+    },
+    reloadPage() {
+      record("reloadPage");
+      fake.reloads++;
+    },
+  };
+  if (!without.has("openUrl")) bridge.openUrl = (url, target, opts) => void record("openUrl", url, target, opts);
+  if (!without.has("clearCache")) bridge.clearCache = async () => void record("clearCache");
+  if (!without.has("permissions")) {
+    bridge.permissions = {
+      async request(names) {
+        record("permissions.request", names);
+        return Object.fromEntries(names.map((n) => [n, granted.has(n)]));
+      },
+      async check(name) {
+        record("permissions.check", name);
+        return granted.has(name);
+      },
+    };
+  }
+  if (!without.has("push")) {
+    bridge.push = {
+      init: (config) => void record("push.init", config),
+      on(event, fn) {
+        record("push.on", event);
+        pushListeners.set(event, [...(pushListeners.get(event) ?? []), fn]);
+      },
+      async setBadge(count) {
+        record("push.setBadge", count);
+        fake.badge = count;
+      },
+    };
+  }
+  if (!without.has("adBanner")) {
+    bridge.adBanner = {
+      on(event, fn) {
+        record("adBanner.on", event);
+        adListeners.set(event, [...(adListeners.get(event) ?? []), fn]);
+      },
+      configure: (o) => void record("adBanner.configure", o),
+      prepare: () => void record("adBanner.prepare"),
+      hide: () => void record("adBanner.hide"),
+      remove: () => void record("adBanner.remove"),
+    };
+  }
+  fake.bridge = bridge;
+  return fake;
+}

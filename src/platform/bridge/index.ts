@@ -1,0 +1,17 @@
+export {
+  adBanner,
+  clearWebViewCache,
+  deviceInfo,
+  getBridge,
+  hasNativeModal,
+  isPhoneApp,
+  navigateExternal,
+  on,
+  openUrl,
+  permissions,
+  push,
+  reloadPage,
+  setBridge,
+} from "./bridge";
+export type { AdBannerBridge, AdBannerEvent, BridgeEvent, DeviceInfo, PermissionsBridge, PhoneBridge, PushBridge, PushEvent } from "./bridge";
+export { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from "./fake";
