@@ -1,7 +1,7 @@
 import { update as mingoUpdate } from "mingo";
 import { RemoteError } from "../errors";
 import type { Selector } from "./selector";
-import { cloneValue, type Doc, getPath, isPlainObject, valuesEqual } from "./values";
+import { cloneValue, compareValues, type Doc, getPath, isPlainObject, valuesEqual } from "./values";
 
 export type Modifier = Record<string, any>;
 
@@ -126,6 +126,12 @@ export function applyModifier(doc: Doc, modifier: Modifier, selector: Selector, 
   const prepared = prepare(doc, modifier, isInsert);
   const next = cloneValue(doc);
   if (Object.keys(prepared).length === 0) return next;
+  if (applyPlain(next, prepared)) return next;
+  return applyWithMingo(doc, prepared, selector);
+}
+
+function applyWithMingo(doc: Doc, prepared: Modifier, selector: Selector): Doc {
+  const next = cloneValue(doc);
   try {
     const condition = (prepared as { __positional?: boolean }).__positional ? selector : undefined;
     mingoUpdate(next, prepared, undefined, condition, { cloneMode: "none" });
@@ -135,6 +141,146 @@ export function applyModifier(doc: Doc, modifier: Modifier, selector: Selector, 
   }
   if (next._id !== doc._id) throw badModifier("the _id field cannot be changed");
   return next;
+}
+
+// ---------------------------------------------------------------------------
+// Plain paths (no positional parts, no lists on the way, no conditions) are
+// applied here directly: mingo's updater sets up a full query context on
+// every call, which costs tens of microseconds per write.
+
+const PLAIN_OPS = new Set(["$set", "$unset", "$inc", "$mul", "$min", "$max", "$currentDate", "$rename", "$push", "$addToSet", "$pop", "$pullAll", "$pull"]);
+
+function plainEnough(modifier: Modifier): boolean {
+  for (const [op, fields] of Object.entries(modifier)) {
+    if (!PLAIN_OPS.has(op)) return false;
+    for (const [path, operand] of Object.entries(fields as Record<string, unknown>)) {
+      if (path.includes("$")) return false;
+      if (op === "$push" && isPlainObject(operand) && "$sort" in operand) return false;
+      if (op === "$pull" && (isPlainObject(operand) || operand instanceof RegExp)) return false;
+    }
+  }
+  return true;
+}
+
+const NEEDS_PARENT = new Set(["$set", "$inc", "$mul", "$min", "$max", "$currentDate", "$push", "$addToSet"]);
+
+/** The object holding the last part of `path`, created on the way when asked; null when absent. */
+function parentOf(doc: Doc, parts: string[], create: boolean): Record<string, any> | any[] | null | "list" {
+  let cur: any = doc;
+  for (let i = 0; i < parts.length - 1; i++) {
+    const part = parts[i];
+    if (Array.isArray(cur) && !/^\d+$/.test(part)) return "list";
+    let next = cur[part];
+    if (next === undefined || next === null) {
+      if (!create) return null;
+      next = cur[part] = {};
+    } else if (typeof next !== "object" || next instanceof Date) {
+      if (!create) return null;
+      throw badModifier(`cannot create field '${parts[i + 1]}' inside the value of ${parts.slice(0, i + 1).join(".")}`);
+    }
+    cur = next;
+  }
+  if (Array.isArray(cur) && !/^\d+$/.test(parts[parts.length - 1])) return "list";
+  return cur;
+}
+
+function assign(container: Record<string, any> | any[], key: string, value: unknown): void {
+  if (Array.isArray(container)) {
+    const i = Number(key);
+    while (container.length < i) container.push(null);
+    container[i] = value;
+  } else container[key] = value;
+}
+
+/** Applies `modifier` to `doc` in place; false (and `doc` unusable) when mingo must do it. */
+function applyPlain(doc: Doc, modifier: Modifier): boolean {
+  if (!plainEnough(modifier)) return false;
+  for (const [op, fields] of Object.entries(modifier)) {
+    for (const [path, operand] of Object.entries(fields as Record<string, any>)) {
+      const parts = path.split(".");
+      const key = parts[parts.length - 1];
+      const parent = parentOf(doc, parts, NEEDS_PARENT.has(op));
+      if (parent === "list") return false;
+      if (parent === null) {
+        if (op === "$rename" || op === "$unset" || op === "$pop" || op === "$pullAll" || op === "$pull") continue;
+        return false;
+      }
+      const cur = (parent as any)[key];
+      switch (op) {
+        case "$set":
+          assign(parent, key, operand);
+          break;
+        case "$unset":
+          if (Array.isArray(parent)) {
+            if (Number(key) < parent.length) parent[Number(key)] = null;
+          } else delete parent[key];
+          break;
+        case "$inc":
+          assign(parent, key, (cur ?? 0) + operand);
+          break;
+        case "$mul":
+          assign(parent, key, (cur ?? 0) * operand);
+          break;
+        case "$min":
+        case "$max": {
+          const c = cur === undefined ? 0 : compareValues(operand, cur);
+          if (cur === undefined || (op === "$min" ? c < 0 : c > 0)) assign(parent, key, operand);
+          break;
+        }
+        case "$currentDate":
+          assign(parent, key, new Date());
+          break;
+        case "$rename": {
+          if (Array.isArray(parent) || cur === undefined) break;
+          delete parent[key];
+          const targetParts = (operand as string).split(".");
+          const target = parentOf(doc, targetParts, true);
+          if (target === "list" || target === null || Array.isArray(target)) throw badModifier(`bad $rename target ${operand}`);
+          target[targetParts[targetParts.length - 1]] = cur;
+          break;
+        }
+        case "$push": {
+          const list: unknown[] = Array.isArray(cur) ? cur : [];
+          const each = isPlainObject(operand) && "$each" in operand;
+          const items: unknown[] = each ? operand.$each : [operand];
+          let at = list.length;
+          if (each && typeof operand.$position === "number") {
+            at = operand.$position < 0 ? Math.max(0, list.length + operand.$position) : Math.min(list.length, operand.$position);
+          }
+          list.splice(at, 0, ...items);
+          if (each && typeof operand.$slice === "number") {
+            const n = operand.$slice;
+            const sliced = n >= 0 ? list.slice(0, n) : list.slice(Math.max(0, list.length + n));
+            list.length = 0;
+            list.push(...sliced);
+          }
+          assign(parent, key, list);
+          break;
+        }
+        case "$addToSet": {
+          const list: unknown[] = Array.isArray(cur) ? cur : [];
+          const items: unknown[] = isPlainObject(operand) && "$each" in operand ? operand.$each : [operand];
+          for (const item of items) if (!list.some((x) => valuesEqual(x, item))) list.push(item);
+          assign(parent, key, list);
+          break;
+        }
+        case "$pop":
+          if (Array.isArray(cur) && cur.length) {
+            if (operand === 1) cur.pop();
+            else cur.shift();
+          }
+          break;
+        case "$pullAll":
+        case "$pull": {
+          if (!Array.isArray(cur)) break;
+          const drop: unknown[] = op === "$pullAll" ? operand : [operand];
+          assign(parent, key, cur.filter((x) => !drop.some((d) => valuesEqual(x, d))));
+          break;
+        }
+      }
+    }
+  }
+  return true;
 }
 
 /** The document an upsert inserts: the equality fields of the selector, then the modifier. */
