@@ -51,6 +51,26 @@ export function hashPassword(password: string): PasswordDigest {
   return { digest: sha256Hex(password), algorithm: "sha-256" };
 }
 
+const VERIFY_EMAIL_LINK = /^#\/verify-email\/([^/?#]+)$/;
+
+/**
+ * The token of a `#/verify-email/<token>` address, removing the fragment from
+ * the address so the router and a reload do not see it again.
+ */
+export function takeVerifyEmailToken(
+  loc: { hash: string; pathname: string; search: string },
+  hist?: { state: unknown; replaceState(state: unknown, title: string, url: string): void },
+): string | null {
+  const match = VERIFY_EMAIL_LINK.exec(loc.hash);
+  if (!match) return null;
+  hist?.replaceState(hist.state, "", loc.pathname + loc.search);
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+}
+
 function memoryStorage(): KeyValueStorage {
   const values = new Map<string, string>();
   return {

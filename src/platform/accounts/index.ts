@@ -4,9 +4,9 @@
  */
 import { Collection } from "../data";
 import { getConnection, serverAddress } from "../connection";
-import { AccountsClient, hashPassword } from "./client";
+import { AccountsClient, hashPassword, takeVerifyEmailToken } from "./client";
 
-export { AccountsClient, hashPassword, type AccountsOptions, type LoginAnswer, type PasswordDigest, type UserSelector } from "./client";
+export { AccountsClient, hashPassword, takeVerifyEmailToken, type AccountsOptions, type LoginAnswer, type PasswordDigest, type UserSelector } from "./client";
 
 /** The client copy of the users the server publishes (at least the signed-in user, without `services`). */
 export const users: Collection = Collection.get("users") ?? new Collection("users");
@@ -24,15 +24,11 @@ function sessionUrl(): string | null {
   return url.toString();
 }
 
-const VERIFY_EMAIL = /^#\/verify-email\/([^/?#]+)$/;
-
-/** A `#/verify-email/<token>` address from a mail: verify and sign in, then drop the fragment. */
+/** A `#/verify-email/<token>` address from a mail: verify and sign in. */
 function handleVerifyEmailLink(accounts: AccountsClient): void {
   if (typeof location === "undefined") return;
-  const match = VERIFY_EMAIL.exec(location.hash);
-  if (!match) return;
-  const token = decodeURIComponent(match[1]);
-  if (typeof history !== "undefined") history.replaceState(history.state, "", location.pathname + location.search);
+  const token = takeVerifyEmailToken(location, typeof history === "undefined" ? undefined : history);
+  if (!token) return;
   accounts.verifyEmail(token, (error) => {
     if (error) console.warn("The e-mail verification link did not work:", error);
   });

@@ -119,7 +119,6 @@ export class Connection implements MethodHost {
   private quiescence: Quiescence | null = null;
   private nextMethodId = 1;
   private nextSubId = 1;
-  private started = false;
   /** The session of the last handshake; null before the first. */
   session: string | null = null;
 
@@ -136,7 +135,6 @@ export class Connection implements MethodHost {
   // ---- connection state ------------------------------------------------------
 
   connect(): void {
-    this.started = true;
     this.stream.start();
   }
 
@@ -145,7 +143,6 @@ export class Connection implements MethodHost {
   }
 
   reconnect(): void {
-    this.started = true;
     this.stream.reconnect();
   }
 
@@ -413,7 +410,6 @@ export class Connection implements MethodHost {
 
   subscribe(name: string, ...args: unknown[]): SubscriptionHandle {
     const { params, callbacks } = splitCallbacks(args);
-    if (!this.started) this.connect();
     let sub: Subscription | undefined;
     for (const candidate of this.subs.values()) {
       if (candidate.inactive && candidate.name === name && valuesEqual(candidate.params, params)) {
