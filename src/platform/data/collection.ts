@@ -445,8 +445,8 @@ export class Collection<T = Doc> {
   }
 
   /** @internal */
-  _observe(query: CompiledQuery, sink: ResultSink): ObserveHandle {
-    const live = new LiveQuery(this._docs, query, sink);
+  _observe(query: CompiledQuery, sink: ResultSink, ordered: boolean): ObserveHandle {
+    const live = new LiveQuery(this._docs, query, sink, ordered);
     this.live.add(live);
     live.start();
     return {

@@ -126,7 +126,8 @@ export class Cursor<T = Doc> {
           else callbacks.removed?.(out(doc));
         }),
     };
-    return this.collection._observe(this._query, sink);
+    const ordered = Boolean(callbacks.addedAt || callbacks.changedAt || callbacks.removedAt || callbacks.movedTo);
+    return this.collection._observe(this._query, sink, ordered);
   }
 
   /** Field-level callbacks; the current result arrives at once as additions. */
@@ -148,6 +149,6 @@ export class Cursor<T = Doc> {
       move: (doc, _from, _to, before) => safely("observeChanges movedBefore", () => callbacks.movedBefore?.(doc._id!, before)),
       remove: (doc) => safely("observeChanges removed", () => callbacks.removed?.(doc._id!)),
     };
-    return this.collection._observe(this._query, sink);
+    return this.collection._observe(this._query, sink, Boolean(callbacks.addedBefore || callbacks.movedBefore));
   }
 }

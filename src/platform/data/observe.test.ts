@@ -113,6 +113,16 @@ describe("observe and observeChanges", () => {
     const cursor = c.find({ kind: "k" }, { ...options, fields: { score: 1, kind: 1 } });
     const changes = mirrorChanges(cursor);
     const docs = mirrorObserve(cursor);
+    const unordered = new Map<string, any>();
+    cursor.observeChanges({
+      added: (id, fields) => unordered.set(id, { _id: id, ...fields }),
+      changed: (id, fields) => {
+        const doc = unordered.get(id);
+        for (const [k, v] of Object.entries(fields)) if (v === undefined) delete doc[k]; else doc[k] = v;
+      },
+      removed: (id) => unordered.delete(id),
+    });
+    const byId = (list: any[]) => [...list].sort((a, b) => (a._id < b._id ? -1 : 1));
     const ids = Array.from({ length: 12 }, (_, i) => `id${i}`);
     for (let step = 0; step < 400; step++) {
       const id = rng.choice(ids)!;
@@ -126,6 +136,7 @@ describe("observe and observeChanges", () => {
       const expected = cursor.fetch();
       expect(changes.list, `step ${step}`).toEqual(expected);
       expect(docs.list, `step ${step}`).toEqual(expected);
+      expect(byId([...unordered.values()]), `step ${step}`).toEqual(byId(expected));
     }
   });
 });

@@ -36,28 +36,52 @@ export interface ResultSink {
 /**
  * Keeps the result of one query up to date as documents are written and
  * reports each difference to its sink. Unwindowed queries are updated in
- * place; windowed ones (skip/limit) are re-run, only when the write can
- * reach the window, and diffed.
+ * place (a map when nobody needs positions, a sorted list otherwise);
+ * windowed ones (skip/limit) are re-run, only when the write can reach the
+ * window, and diffed.
  */
 export class LiveQuery {
   private results: Doc[] = [];
+  private byId = new Map<string, Doc>();
   private positions: Map<string, number> | null = null;
+  private windowIds: Set<string> | null = null;
+  private readonly windowed: boolean;
   stopped = false;
 
   constructor(
     private readonly docs: ReadonlyMap<string, Doc>,
     readonly query: CompiledQuery,
     private readonly sink: ResultSink,
-  ) {}
+    /** False when the callbacks need no positions: results are kept in a map only. */
+    private readonly ordered = true,
+  ) {
+    this.windowed = query.limit !== undefined || query.skip > 0;
+  }
 
   /** Deliver the current result as additions. */
   start(): void {
-    this.results = runQuery(this.docs, this.query);
-    this.positions = null;
-    this.results.forEach((doc, i) => this.sink.add(doc, i, null));
+    const initial = runQuery(this.docs, this.query);
+    if (this.ordered || this.windowed) this.results = initial;
+    for (const doc of initial) this.byId.set(doc._id!, doc);
+    initial.forEach((doc, i) => this.sink.add(doc, i, null));
   }
 
   private indexOf(id: string): number {
+    const doc = this.byId.get(id);
+    if (!doc) return -1;
+    const sort = this.query.sort;
+    if (sort && !this.windowed) {
+      // Binary search among equal sort keys, then scan the ties.
+      let lo = 0;
+      let hi = this.results.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (sort(this.results[mid], doc) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      for (let i = lo; i < this.results.length; i++) if (this.results[i]._id === id) return i;
+      return this.results.findIndex((d) => d._id === id);
+    }
     if (!this.positions) {
       this.positions = new Map();
       this.results.forEach((d, i) => this.positions!.set(d._id!, i));
@@ -65,24 +89,15 @@ export class LiveQuery {
     return this.positions.get(id) ?? -1;
   }
 
-  /** Where a stored document that starts to match goes among the results, in storage order. */
-  private naturalPosition(id: string): number {
-    let at = 0;
-    for (const key of this.docs.keys()) {
-      if (key === id) break;
-      if (this.indexOf(key) >= 0) at++;
-    }
-    return at;
-  }
-
-  private windowed(): boolean {
-    return this.query.limit !== undefined || this.query.skip > 0;
+  private resultsChanged(): void {
+    this.positions = null;
+    this.windowIds = null;
   }
 
   onWrite(id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
     if (this.stopped) return;
     const q = this.query;
-    if (this.windowed()) {
+    if (this.windowed) {
       const full = q.limit !== undefined && this.results.length >= q.limit;
       const record = {
         computation: undefined as never,
@@ -90,14 +105,15 @@ export class LiveQuery {
         kind: "docs" as const,
         full,
         last: this.results[this.results.length - 1],
-        ids: new Set(this.results.map((d) => d._id!)),
+        ids: (this.windowIds ??= new Set(this.results.map((d) => d._id!))),
       };
       if (!writeAffects(record, id, oldDoc, newDoc)) {
         // Same window; a document in it may still have changed fields.
-        const i = this.indexOf(id);
+        const i = this.byId.has(id) ? this.indexOf(id) : -1;
         if (i >= 0 && newDoc && !valuesEqual(this.results[i], newDoc)) {
           const before = this.results[i];
           this.results[i] = newDoc;
+          this.byId.set(id, newDoc);
           this.sink.change(before, newDoc, i);
         }
         return;
@@ -105,16 +121,31 @@ export class LiveQuery {
       this.rediff(runQuery(this.docs, q));
       return;
     }
-    const i = this.indexOf(id);
+    const was = this.byId.get(id);
     const nm = newDoc !== undefined && q.matcher.test(newDoc);
-    if (i < 0 && !nm) return;
-    if (i >= 0 && !nm) {
-      const [gone] = this.results.splice(i, 1);
-      this.positions = null;
-      this.sink.remove(gone, i);
+    if (!was && !nm) return;
+    if (!this.ordered) {
+      if (!nm) {
+        this.byId.delete(id);
+        this.sink.remove(was!, -1);
+      } else if (!was) {
+        this.byId.set(id, newDoc!);
+        this.sink.add(newDoc!, -1, null);
+      } else if (!valuesEqual(was, newDoc)) {
+        this.byId.set(id, newDoc!);
+        this.sink.change(was, newDoc!, -1);
+      }
       return;
     }
-    if (i < 0) {
+    if (was && !nm) {
+      const i = this.indexOf(id);
+      this.results.splice(i, 1);
+      this.byId.delete(id);
+      this.resultsChanged();
+      this.sink.remove(was, i);
+      return;
+    }
+    if (!was) {
       let at: number;
       if (q.sort) at = insertSorted(this.results, newDoc!, q.sort);
       else if (oldDoc === undefined) at = this.results.push(newDoc!) - 1; // inserts come last in natural order
@@ -122,22 +153,34 @@ export class LiveQuery {
         at = this.naturalPosition(id);
         this.results.splice(at, 0, newDoc!);
       }
-      this.positions = null;
+      this.byId.set(id, newDoc!);
+      this.resultsChanged();
       this.sink.add(newDoc!, at, this.results[at + 1]?._id ?? null);
       return;
     }
-    const before = this.results[i];
-    if (valuesEqual(before, newDoc)) return;
-    if (q.sort && q.sort(before, newDoc!) !== 0) {
+    if (valuesEqual(was, newDoc)) return;
+    const i = this.indexOf(id);
+    this.byId.set(id, newDoc!);
+    if (q.sort && q.sort(was, newDoc!) !== 0) {
       this.results.splice(i, 1);
       const at = insertSorted(this.results, newDoc!, q.sort);
-      this.positions = null;
-      this.sink.change(before, newDoc!, i);
+      this.resultsChanged();
+      this.sink.change(was, newDoc!, i);
       if (at !== i) this.sink.move(newDoc!, i, at, this.results[at + 1]?._id ?? null);
       return;
     }
     this.results[i] = newDoc!;
-    this.sink.change(before, newDoc!, i);
+    this.sink.change(was, newDoc!, i);
+  }
+
+  /** Where a stored document that starts to match goes among the results, in storage order. */
+  private naturalPosition(id: string): number {
+    let at = 0;
+    for (const key of this.docs.keys()) {
+      if (key === id) break;
+      if (this.byId.has(key)) at++;
+    }
+    return at;
   }
 
   /** Turn the old window into the new one with removes, adds, moves and changes. */
@@ -180,7 +223,8 @@ export class LiveQuery {
       }
     }
     this.results = next;
-    this.positions = null;
+    this.byId = new Map(next.map((d) => [d._id!, d]));
+    this.resultsChanged();
   }
 }
 

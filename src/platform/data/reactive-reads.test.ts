@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type Computation, Tracker } from "../reactive";
-import { Collection } from "./index";
+import { Collection, Random } from "./index";
 
 const running: Computation[] = [];
 afterEach(() => running.splice(0).forEach((c) => c.stop()));
@@ -115,5 +115,42 @@ describe("reactive reads", () => {
     c.update("a", { $set: { n: 2 } });
     settle();
     expect(runs).toBe(1);
+  });
+
+  it.each([
+    ["sorted window", { sort: { score: -1 }, limit: 3 }],
+    ["sorted window with skip", { sort: { score: 1 }, skip: 2, limit: 3 }],
+    ["natural window", { limit: 3 }],
+    ["natural window with skip", { skip: 1, limit: 2 }],
+    ["projection", { fields: { score: 1 } }],
+  ])("never misses a change that alters the result (%s)", (name, options: any) => {
+    const rng = Random.createWithSeeds("reads", name);
+    const c = new Collection<any>(null);
+    const ids = Array.from({ length: 10 }, (_, i) => `id${i}`);
+    let result: unknown;
+    let runs = 0;
+    running.push(
+      Tracker.autorun(() => {
+        runs++;
+        result = c.find({ on: true }, options).fetch();
+      }),
+    );
+    let skipped = 0;
+    for (let step = 0; step < 300; step++) {
+      const id = rng.choice(ids)!;
+      const roll = rng.fraction();
+      const score = Math.floor(rng.fraction() * 6);
+      if (!c._getDoc(id)) c.insert({ _id: id, on: roll < 0.7, score, other: 0 });
+      else if (roll < 0.15) c.remove(id);
+      else if (roll < 0.3) c.update(id, { $set: { on: !c._getDoc(id)!.on } });
+      else if (roll < 0.5) c.update(id, { $inc: { other: 1 } });
+      else c.update(id, { $set: { score } });
+      const before = runs;
+      settle();
+      if (runs === before) skipped++;
+      expect(result, `step ${step}`).toEqual(c.find({ on: true }, { ...options, reactive: false }).fetch());
+    }
+    // The point of the bookkeeping: many writes did not need a re-run.
+    expect(skipped).toBeGreaterThan(30);
   });
 });
