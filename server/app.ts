@@ -4,11 +4,17 @@
  */
 import "./platform";
 import { installDemoAccountsSeed } from "./seed/demo-accounts";
+import { installPlatformPageServer } from "../src/app-frame/server/notes";
+import { installServerCore } from "../src/core/server/install";
+import { organisationsPlan } from "../src/core/organisations/plan";
+import { organisationsServerPlan } from "../src/core/organisations/server/plan";
 
 let installed = false;
 
 export function installApp(): void {
   if (installed) return;
   installed = true;
+  installServerCore(organisationsPlan, organisationsServerPlan);
   installDemoAccountsSeed();
+  installPlatformPageServer();
 }

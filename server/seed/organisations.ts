@@ -2,6 +2,10 @@
  * Demo organisations, channels and channel groups, with followers in every
  * subscription state, so a new user can click through at once.
  */
+import { Accounts } from "../platform";
+import { log } from "../platform/log";
+import { Collection } from "../../src/platform/data";
+
 type Doc = Record<string, any>;
 
 const since = new Date("2026-09-01T08:00:00Z");
@@ -194,22 +198,29 @@ export const people: Doc[] = [
   },
 ];
 
-export interface OrganisationSeedContext {
-  /** Inserts a plain document into a collection by wire name. */
-  insert(wireName: string, doc: Doc): void;
-  /** Creates a user who can log in; absent where people are seeded elsewhere. */
-  createUser?(person: Doc, password: string): void;
+/** Replaces every text equal to a demo person's key by that person's account id. */
+function remap<T>(value: T, ids: Map<string, string>): T {
+  if (typeof value === "string") return (ids.get(value) ?? value) as T;
+  if (value instanceof Date) return value;
+  if (Array.isArray(value)) return value.map((v) => remap(v, ids)) as T;
+  if (value && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, remap(v, ids)])) as T;
+  }
+  return value;
 }
 
-export function seedOrganisations(ctx: OrganisationSeedContext): void {
-  for (const doc of organisations) ctx.insert("organisations", doc);
-  for (const doc of channels) ctx.insert("channels", doc);
-  for (const doc of channelGroups) ctx.insert("channelGroups", doc);
-  for (const person of people) {
-    if (ctx.createUser) ctx.createUser(person, DEMO_PASSWORD);
-    else {
-      const { email, ...doc } = person;
-      ctx.insert("users", { ...doc, emails: [{ address: email, verified: true, default: true }] });
-    }
+/** Accounts get their ids from the accounts system; the documents that name them follow. */
+export async function seedOrganisations(): Promise<void> {
+  const users = Collection.get("users");
+  if (!users) throw new Error("The users collection does not exist");
+  const ids = new Map<string, string>();
+  for (const { _id, email, username, profile, ...rest } of people) {
+    const id = await Accounts.createUser({ username, email, password: DEMO_PASSWORD, profile });
+    users.update(id, { $set: { ...rest, "emails.0.verified": true, "emails.0.default": true } });
+    ids.set(_id, id);
   }
+  for (const doc of organisations) Kavlo.Organisations.insert(remap(doc, ids));
+  for (const doc of channels) Kavlo.Channels.insert(remap(doc, ids));
+  for (const doc of channelGroups) Kavlo.ChannelGroups.insert(remap(doc, ids));
+  log.info(`Demo organisation logins (password ${DEMO_PASSWORD}): ${people.map((p) => p.email).join(", ")}`);
 }

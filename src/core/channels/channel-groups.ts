@@ -13,6 +13,7 @@ import {
   unique,
   users,
 } from "../organisations/namespace-access";
+import type { Collection } from "../../platform/data";
 import { calendarLink } from "../organisations/links";
 import { FALLBACK_COLOR } from "./channel";
 
@@ -120,7 +121,7 @@ export interface ChannelGroupFinders {
   getSharedUserIdsByChannelIds(channelIds: unknown): string[];
 }
 
-export type ChannelGroupsCollection = DocCollection<ChannelGroupModel> & ChannelGroupFinders;
+export type ChannelGroupsCollection = Collection<ChannelGroupModel> & ChannelGroupFinders;
 
 const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
 

@@ -8,6 +8,7 @@ import {
   isId,
   withDefaults,
 } from "../organisations/namespace-access";
+import type { Collection } from "../../platform/data";
 import type { ChannelModel } from "./channel";
 
 const MINIMAL = [
@@ -49,7 +50,7 @@ export interface ChannelFinders {
   distinctSync?(field: string, selector?: Doc): unknown[];
 }
 
-export type ChannelsCollection = DocCollection<ChannelModel> & ChannelFinders;
+export type ChannelsCollection = Collection<ChannelModel> & ChannelFinders;
 
 const BY_SEQUENCE = { sequence: 1 } as const;
 

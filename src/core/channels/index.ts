@@ -1,3 +1,4 @@
+import type { Collection } from "../../platform/data";
 import { type CollectionFactory, modelCollection } from "../organisations";
 import { transformChannel } from "./channel";
 import { type ChannelsCollection, channelFinders } from "./channels";
@@ -17,10 +18,10 @@ declare global {
 
 export function installChannels(make: CollectionFactory = modelCollection): void {
   const coll = make("channels", transformChannel);
-  Kavlo.Channels = Object.assign(coll, channelFinders(coll));
+  Kavlo.Channels = Object.assign(coll as Collection<any>, channelFinders(coll));
 }
 
 export function installChannelGroups(make: CollectionFactory = modelCollection): void {
   const coll = make("channelGroups", transformChannelGroup);
-  Kavlo.ChannelGroups = Object.assign(coll, channelGroupFinders(coll));
+  Kavlo.ChannelGroups = Object.assign(coll as Collection<any>, channelGroupFinders(coll));
 }

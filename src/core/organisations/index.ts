@@ -1,3 +1,4 @@
+import type { Collection } from "../../platform/data";
 import { makeCollection } from "../model";
 import type { Doc, DocCollection } from "./namespace-access";
 import { Organisation, OrganisationBase, transform } from "./organisation";
@@ -20,21 +21,21 @@ declare global {
     Organisations: OrganisationsCollection;
     Organisation: typeof Organisation;
     OrganisationBase: typeof OrganisationBase;
-    Merges: DocCollection & MergeFinders;
-    Sponsors: DocCollection & { get(id: unknown): Doc | undefined };
+    Merges: Collection<Doc> & MergeFinders;
+    Sponsors: Collection<Doc> & { get(id: unknown): Doc | undefined };
   }
 }
 
 export function installOrganisations(make: CollectionFactory = modelCollection): void {
   const coll = make("organisations", transform);
-  Kavlo.Organisations = Object.assign(coll, organisationFinders(coll));
+  Kavlo.Organisations = Object.assign(coll as Collection<any>, organisationFinders(coll));
   Kavlo.Organisation = Organisation;
   Kavlo.OrganisationBase = OrganisationBase;
 }
 
 export function installMergesAndSponsors(make: CollectionFactory = modelCollection): void {
   const merges = make("merges", attach(MergeHelpers));
-  Kavlo.Merges = Object.assign(merges, mergeFinders(merges));
+  Kavlo.Merges = Object.assign(merges as Collection<Doc>, mergeFinders(merges));
   const sponsors = make("sponsors", attach(SponsorHelpers));
-  Kavlo.Sponsors = Object.assign(sponsors, sponsorFinders(sponsors));
+  Kavlo.Sponsors = Object.assign(sponsors as Collection<Doc>, sponsorFinders(sponsors));
 }

@@ -7,6 +7,7 @@ import {
   NOTHING,
   isId,
 } from "./namespace-access";
+import type { Collection } from "../../platform/data";
 import type { OrganisationBase } from "./organisation";
 
 const MINIMAL = [
@@ -58,7 +59,7 @@ export interface OrganisationFinders {
   createSlug?(id: unknown, optionsOrAnswer?: unknown, answer?: unknown): string | undefined;
 }
 
-export type OrganisationsCollection = DocCollection<OrganisationBase> & OrganisationFinders;
+export type OrganisationsCollection = Collection<OrganisationBase> & OrganisationFinders;
 
 const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
 

@@ -1,0 +1,34 @@
+/** The server halves of the organisation and channel models, in the load order after the shared ones. */
+import type { InstallPlan } from "../../install";
+import { currentInvocation } from "../../../../server/platform/invocation";
+import { createSlug } from "../../../../server/services/slug";
+import { registerSeed } from "../../../../server/seed";
+import { seedOrganisations } from "../../../../server/seed/organisations";
+import { setCurrentUserIdResolver } from "../namespace-access";
+import { installMergesAndSponsorsServer, installOrganisationsServer } from "./index";
+import { installChannelGroupsServer, installChannelsServer } from "../../channels/server";
+
+declare global {
+  interface KavloNamespace {
+    /** Server only: gives a document a unique `slug` made from the text and returns it. */
+    createSlug?: typeof createSlug;
+  }
+}
+
+let seedRegistered = false;
+
+export const organisationsServerPlan: InstallPlan = {
+  serverServices: () => {
+    Kavlo.createSlug ??= createSlug;
+    setCurrentUserIdResolver(() => currentInvocation()?.userId ?? null);
+  },
+  organisations: installOrganisationsServer,
+  channels: installChannelsServer,
+  channelGroups: installChannelGroupsServer,
+  mergesAndSponsors: installMergesAndSponsorsServer,
+  start: () => {
+    if (seedRegistered) return;
+    seedRegistered = true;
+    registerSeed("organisations and channels", seedOrganisations);
+  },
+};
