@@ -1,5 +1,11 @@
+import type { InstallPlan } from "../core/namespace/load-order";
 import { kavloNamespace, zubNamespace } from "./env";
+import { installAlert } from "./alert";
 import { installDialog } from "./dialog";
+import { installFullscreen } from "./fullscreen";
+import { GlobalNotifications, installNotices } from "./notices";
+import { installOverlay } from "./overlay";
+import { installSnackbar } from "./snackbar";
 
 export type InstallStep = () => void;
 
@@ -8,9 +14,9 @@ export type InstallStep = () => void;
  * filled by the module that brings that component.
  */
 export const kitModules: ReadonlyArray<readonly [name: string, install: InstallStep | null]> = [
-  ["snackbar", null],
+  ["snackbar", installSnackbar],
   ["dialog", installDialog],
-  ["overlay", null],
+  ["overlay", installOverlay],
   ["select", null],
   ["dropdown", null],
   ["actionPicker", null],
@@ -27,19 +33,27 @@ export const kitModules: ReadonlyArray<readonly [name: string, install: InstallS
 
 /** The three small packages that complete the singletons, loaded after the kit. */
 export const companionModules: ReadonlyArray<readonly [name: string, install: InstallStep | null]> = [
-  ["fullscreen", null],
-  ["alert", null],
-  ["globalNotifications", null],
+  ["fullscreen", installFullscreen],
+  ["alert", installAlert],
+  ["globalNotifications", installNotices],
 ];
 
 /** Members of `Zub` the screens also reach through `Kavlo`: the very same objects. */
 export const KAVLO_COPIES = ["alert", "mdlDialog", "mdlSnackbar", "mdlOverlay", "fullscreen"] as const;
 
-/** Copies the shared singletons onto `Kavlo` (the shell's install does the same when it loads). */
+/** Seconds a notice shows when it does not say. */
+export const NOTICE_DEFAULT_DURATION = 3;
+
+/**
+ * Copies the shared singletons onto `Kavlo` and makes the notices service its
+ * `Notify` (the shell's install does the same when it loads).
+ */
 export function copyToKavlo(): void {
   const zub = zubNamespace();
   const kavlo = kavloNamespace();
   for (const name of KAVLO_COPIES) if (zub[name] !== undefined) kavlo[name] = zub[name];
+  GlobalNotifications.defaultDuration = NOTICE_DEFAULT_DURATION;
+  kavlo.Notify = GlobalNotifications;
 }
 
 /** Every step in order, then the copies. Runs after the core namespace exists. */
@@ -48,3 +62,8 @@ export function installToolkit(): void {
   for (const [, step] of [...kitModules, ...companionModules]) step?.();
   copyToKavlo();
 }
+
+/** The kit's place in the app's load order (the client entry passes it to the install runner). */
+export const toolkitPlan: InstallPlan = {
+  toolkit: [...kitModules, ...companionModules].flatMap(([, step]) => (step ? [() => step()] : [])).concat(() => copyToKavlo()),
+};
