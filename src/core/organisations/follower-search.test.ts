@@ -102,3 +102,17 @@ describe("follower search on the server", () => {
     expect(found(org.getFollowersFilter("example.be"))).toEqual([]);
   });
 });
+
+describe("follower search readers", () => {
+  it("re-run when a matching follower arrives", async () => {
+    const { Tracker } = await import("../../platform/reactive");
+    const org = await fixture();
+    const seen: string[][] = [];
+    const computation = Tracker.autorun(() => seen.push(found(org.getFollowersFilter("jan pee"))));
+    const users = (await import("../../platform/data")).Collection.get("users")!;
+    users.insert({ _id: "late", description: "papa van Jan Peeters", subscriptions: [entry("o1")] });
+    Tracker.flush();
+    computation.stop();
+    expect(seen).toEqual([["mama"], ["late", "mama"]]);
+  });
+});
