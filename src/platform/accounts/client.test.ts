@@ -48,7 +48,7 @@ describe("stored login", () => {
     accounts.onLogin(logins);
     answer(socket, resume, { result: { id: "u1", token: "tok", tokenExpires: { $date: Date.now() + 1000 } } });
     expect(accounts.loggingIn()).toBe(false);
-    expect(logins).toHaveBeenCalledWith({ userId: "u1" });
+    expect(logins).toHaveBeenCalledWith({ userId: "u1", resumed: true });
     expect(socket.frames("method").map((f) => f.method)).toEqual(["login", "later"]);
   });
 

@@ -234,7 +234,7 @@ export class AccountsClient {
         if (!answer || typeof answer.id !== "string" || typeof answer.token !== "string") {
           error = new RemoteError(500, "Login answer without a user id and token");
         } else {
-          this.loggedIn(answer);
+          this.loggedIn(answer, resuming);
           callback?.();
           return;
         }
@@ -249,11 +249,12 @@ export class AccountsClient {
     this.connection.apply(method, args, { wait: true }, done);
   }
 
-  private loggedIn(answer: LoginAnswer): void {
+  private loggedIn(answer: LoginAnswer, resumed: boolean): void {
     this.store(answer);
     this.connection.setUserId(answer.id);
     this.updateCookie(answer.token);
-    this.emit(this.loginListeners, { userId: answer.id });
+    // `resumed`: the stored login came back (page start, reconnect) rather than a new sign-in.
+    this.emit(this.loginListeners, { userId: answer.id, resumed });
   }
 
   private loggedOut(): void {

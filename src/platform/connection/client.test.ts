@@ -381,6 +381,28 @@ describe("subscriptions", () => {
   });
 });
 
+describe("collections", () => {
+  it("created after their data arrived get the latest state of it", () => {
+    const socket = connect();
+    socket.deliver({ msg: "added", collection: "late", id: "a", fields: { n: 1 } });
+    socket.deliver({ msg: "changed", collection: "late", id: "a", fields: { n: 2 }, cleared: ["gone"] });
+    socket.deliver({ msg: "added", collection: "late", id: "b", fields: {} });
+    socket.deliver({ msg: "removed", collection: "late", id: "b" });
+    const late = copyOf("late");
+    expect(late.find().fetch()).toEqual([{ _id: "a", n: 2 }]);
+  });
+
+  it("apply changed fields and clear the cleared ones", () => {
+    const socket = connect();
+    const items = copyOf("items");
+    socket.deliver({ msg: "added", collection: "items", id: "a", fields: { n: 1, tag: "x", when: { $date: 0 } } });
+    socket.deliver({ msg: "changed", collection: "items", id: "a", fields: { n: 2 }, cleared: ["tag"] });
+    expect(items.findOne("a")).toEqual({ _id: "a", n: 2, when: new Date(0) });
+    socket.deliver({ msg: "removed", collection: "items", id: "a" });
+    expect(items.find().count()).toBe(0);
+  });
+});
+
 describe("reconnect", () => {
   it("keeps local data until the renewed subscriptions are ready, then drops what is no longer sent", async () => {
     let socket = connect();

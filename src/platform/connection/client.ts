@@ -107,8 +107,8 @@ export class Connection implements MethodHost {
   private readonly stream: Stream;
   private readonly stubs = new Map<string, MethodBody>();
   private readonly stores = new Map<string, DocumentStore>();
-  /** Frames for collections the client has not created (yet). */
-  private readonly unknownStores = new Map<string, DataFrame[]>();
+  /** Documents of collections the client has not created (yet), kept until it does. */
+  private readonly unknownStores = new Map<string, Map<string, Doc>>();
   private readonly invokers = new Map<string, MethodInvoker>();
   private blocks: MethodBlock[] = [];
   /** While the reconnect hooks run, their methods go before everything still queued. */
@@ -380,7 +380,7 @@ export class Connection implements MethodHost {
     const early = this.unknownStores.get(name);
     if (early) {
       this.unknownStores.delete(name);
-      for (const frame of early) store.apply(frame);
+      for (const [id, { _id, ...fields }] of early) store.apply({ msg: "added", collection: name, id, fields });
     }
   }
 
@@ -609,8 +609,10 @@ export class Connection implements MethodHost {
       return;
     }
     let early = this.unknownStores.get(frame.collection);
-    if (!early) this.unknownStores.set(frame.collection, (early = []));
-    early.push(frame);
+    if (!early) this.unknownStores.set(frame.collection, (early = new Map()));
+    const next = applyDataFrame(early.get(frame.id), frame);
+    if (next) early.set(frame.id, next);
+    else early.delete(frame.id);
   }
 
   private checkQuiescence(): void {
@@ -636,12 +638,7 @@ export class Connection implements MethodHost {
     for (const [name, view] of views) {
       const store = this.stores.get(name);
       if (store) store.resetTo(view);
-      else if (view.size > 0) {
-        this.unknownStores.set(
-          name,
-          [...view.values()].map(({ _id, ...fields }) => ({ msg: "added", collection: name, id: _id as string, fields })),
-        );
-      }
+      else if (view.size > 0) this.unknownStores.set(name, view);
     }
     for (const frame of rest) {
       if (frame.msg === "ready") this.markReady(frame.subs ?? []);
