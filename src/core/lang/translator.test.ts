@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import DOMPurify from "dompurify";
 import { describe, expect, it, vi } from "vitest";
 import { Tracker } from "../../platform/reactive";
 import type { LanguageFile } from "./format";
@@ -145,12 +146,14 @@ describe("languages", () => {
 });
 
 describe("markup", () => {
-  it("escapes parameter values and sanitises the result", () => {
+  it("escapes parameter values and hands the result to the sanitiser", () => {
+    // happy-dom cannot run the sanitiser faithfully; the browser test checks its effect.
+    const sanitize = vi.spyOn(DOMPurify, "sanitize");
     const lang = translator();
     const html = lang.getMarkup("general.welcome", { name: '<img src=x onerror="alert(1)">Eva' }) ?? "";
-    // (happy-dom's parser drops the first node of a fragment, so check the part that matters)
-    expect(html).toContain('<b>&lt;img src=x onerror="alert(1)"&gt;Eva</b><br>');
+    expect(sanitize).toHaveBeenCalledWith('Welkom <b>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Eva</b><br>');
     expect(html).not.toContain("<img");
     expect(lang.getMarkup("general.as", { description: "a & b" })).toBe("als a &amp; b");
+    sanitize.mockRestore();
   });
 });
