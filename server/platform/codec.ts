@@ -20,11 +20,25 @@ function reviver(_key: string, value: unknown): unknown {
   return value;
 }
 
+function containsDate(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value !== "object") return false;
+  if (value instanceof Date) return true;
+  if (depth > 64) return true; // let the replacer deal with deep values
+  if (Array.isArray(value)) {
+    for (const item of value) if (containsDate(item, depth + 1)) return true;
+    return false;
+  }
+  for (const key in value) if (containsDate((value as Record<string, unknown>)[key], depth + 1)) return true;
+  return false;
+}
+
 export function encode(value: unknown): string {
-  return JSON.stringify(value, replacer);
+  // The replacer is slow; a walk to see whether it is needed is cheaper.
+  return containsDate(value) ? JSON.stringify(value, replacer) : JSON.stringify(value);
 }
 
 /** Throws on text that is not JSON. */
 export function decode(text: string): unknown {
-  return JSON.parse(text, reviver);
+  // A reviver makes parsing several times slower; most texts carry no Date.
+  return text.includes('"$date"') ? JSON.parse(text, reviver) : JSON.parse(text);
 }

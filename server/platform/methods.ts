@@ -44,7 +44,8 @@ export function notFound(name: string): RemoteError {
 }
 
 /** Run a method body in its invocation and transaction; resolves or rejects with the method's outcome. */
-export async function invoke(name: string, args: unknown[], state: InvocationState): Promise<unknown> {
+/** Run a method body in its invocation and transaction: its value, a promise of it, or a throw. */
+export function invoke(name: string, args: unknown[], state: InvocationState): unknown {
   const body = findMethod(name);
   if (!body) throw notFound(name);
   return invocations.run(state, () => store.transaction(() => body.apply(new ServerInvocation(state), args)));

@@ -82,6 +82,7 @@ export class Session implements SubscriptionHost {
   private pumpQueued = false;
   private readonly closeFns: (() => void)[] = [];
   private rerunning: Promise<void> = Promise.resolve();
+  private rerunsInFlight = 0;
   private lastSeen = Date.now();
   private heartbeat: NodeJS.Timeout | null = null;
 
@@ -126,6 +127,17 @@ export class Session implements SubscriptionHost {
     this.socket.send(encode(frame));
   }
 
+  /** Several frames in one write to the network. */
+  private sendTogether(frames: Record<string, unknown>[]): void {
+    const raw = (this.socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    raw?.cork();
+    try {
+      for (const frame of frames) this.send(frame);
+    } finally {
+      raw?.uncork();
+    }
+  }
+
   forget(sub: Subscription): void {
     if (sub.id !== null && this.subs.get(sub.id) === sub) this.subs.delete(sub.id);
   }
@@ -137,7 +149,11 @@ export class Session implements SubscriptionHost {
     this.userId = userId;
     const all = [...this.universal, ...this.subs.values()];
     const previous = this.rerunning;
-    this.rerunning = previous.then(() => Promise.all(all.map((sub) => sub.rerun()))).then(() => undefined);
+    this.rerunsInFlight++;
+    this.rerunning = previous
+      .then(() => Promise.all(all.map((sub) => sub.rerun())))
+      .then(() => undefined)
+      .finally(() => this.rerunsInFlight--);
     return this.rerunning;
   }
 
@@ -158,7 +174,11 @@ export class Session implements SubscriptionHost {
       this.send({ msg: "error", reason: "Binary messages are not understood" });
       return;
     }
-    const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
+    const text = Buffer.isBuffer(data)
+      ? data.toString("utf8")
+      : Array.isArray(data)
+        ? Buffer.concat(data).toString("utf8")
+        : Buffer.from(data).toString("utf8");
     let frame: unknown;
     try {
       frame = decode(text);
@@ -220,18 +240,26 @@ export class Session implements SubscriptionHost {
     this.send({ msg: "error", reason: `Malformed ${frame.msg} message`, offendingMessage: frame });
   }
 
-  private async pump(): Promise<void> {
+  /** Handle queued frames; a method that has not finished (and not unblocked) holds the rest. */
+  private pump(): void {
     if (this.pumping) return;
     this.pumping = true;
-    try {
-      while (this.queue.length && !this.closed) {
-        const frame = this.queue.shift() as Frame;
-        if (frame.msg === "method") await this.runMethod(frame);
-        else this.handle(frame);
+    while (this.queue.length && !this.closed) {
+      const frame = this.queue.shift() as Frame;
+      if (frame.msg !== "method") {
+        this.handle(frame);
+        continue;
       }
-    } finally {
-      this.pumping = false;
+      const wait = this.runMethod(frame);
+      if (wait) {
+        wait.then(() => {
+          this.pumping = false;
+          this.pump();
+        });
+        return;
+      }
     }
+    this.pumping = false;
   }
 
   private handle(frame: Frame): void {
@@ -264,57 +292,74 @@ export class Session implements SubscriptionHost {
     }
   }
 
-  /** Resolves when the next message may be handled: at the end of the method or at `unblock()`. */
-  private runMethod(frame: Frame): Promise<void> {
-    return new Promise<void>((release) => {
-      let released = false;
-      const unblock = () => {
-        if (!released) {
-          released = true;
-          release();
-        }
-      };
-      const id = frame.id as string;
-      const name = frame.method as string;
-      const seed = frame.randomSeed as string | undefined;
-      const state: InvocationState = {
-        name,
-        userId: this.userId,
-        connection: this.connection,
-        randomSeed: seed,
-        random: randomStreamFor(seed),
-        setUserId: (userId) => {
-          state.userId = userId;
-          void this.setUserId(userId);
-        },
-        unblock,
-      };
-      let settled: Promise<unknown>;
-      try {
-        settled = invoke(name, (frame.params as unknown[]) ?? [], state);
-      } catch (error) {
-        settled = Promise.reject(error);
-      }
-      settled
-        .then(
-          (result) => this.reply(id, name, undefined, result),
-          (error) => this.reply(id, name, error ?? new Error("undefined thrown"), undefined),
-        )
-        .catch((error) => log.error(`Replying to method '${name}'`, error))
-        .finally(unblock);
-    });
+  /**
+   * Run a method. Returns nothing when it finished at once (the common case,
+   * kept free of promises), else a promise that resolves when the next
+   * message may be handled: at the end of the method or at `unblock()`.
+   */
+  private runMethod(frame: Frame): Promise<void> | undefined {
+    const id = frame.id as string;
+    const name = frame.method as string;
+    const seed = frame.randomSeed as string | undefined;
+    let released = false;
+    let release: (() => void) | null = null;
+    const unblock = () => {
+      if (released) return;
+      released = true;
+      release?.();
+    };
+    const state: InvocationState = {
+      name,
+      userId: this.userId,
+      connection: this.connection,
+      randomSeed: seed,
+      random: randomStreamFor(seed),
+      setUserId: (userId) => {
+        state.userId = userId;
+        void this.setUserId(userId);
+      },
+      unblock,
+    };
+    let result: unknown;
+    try {
+      result = invoke(name, (frame.params as unknown[]) ?? [], state);
+    } catch (error) {
+      this.reply(id, name, error ?? new Error("undefined thrown"), undefined);
+      return undefined;
+    }
+    if (!result || typeof (result as PromiseLike<unknown>).then !== "function") {
+      this.reply(id, name, undefined, result);
+      return undefined;
+    }
+    Promise.resolve(result)
+      .then(
+        (value) => this.reply(id, name, undefined, value),
+        (error) => this.reply(id, name, error ?? new Error("undefined thrown"), undefined),
+      )
+      .catch((error) => log.error(`Replying to method '${name}'`, error))
+      .finally(unblock);
+    if (released) return undefined;
+    return new Promise<void>((resolve) => (release = resolve));
   }
 
-  private async reply(id: string, name: string, error: unknown, result: unknown): Promise<void> {
+  /** Send the result and `updated`, at once unless replies are held or a re-run after a login is still sending. */
+  private reply(id: string, name: string, error: unknown, result: unknown): void {
     const frame: Frame = { msg: "result", id };
     if (error !== undefined) frame.error = toWireError(error, `method '${name}'`);
     else if (result !== undefined) frame.result = result;
+    const updated = { msg: "updated", methods: [id] };
     const gate = replyGate();
-    if (gate) await gate;
-    this.send(frame);
-    // Live queries send a write's changes synchronously, so only re-runs after a login can still be on their way.
-    await this.rerunning;
-    this.send({ msg: "updated", methods: [id] });
+    if (!gate && this.rerunsInFlight === 0) {
+      this.sendTogether([frame, updated]);
+      return;
+    }
+    (gate ?? Promise.resolve())
+      .then(() => {
+        this.send(frame);
+        return this.rerunning;
+      })
+      .then(() => this.send(updated))
+      .catch((e) => log.error(`Replying to method '${name}'`, e));
   }
 
   // ---- lifetime ------------------------------------------------------------------

@@ -1,0 +1,191 @@
+import { createHash } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Accounts, Email, route, sendJson } from "../index";
+import { startTestServer, TestClient, type TestServer } from "../testing";
+
+const digest = (password: string) => ({ digest: createHash("sha256").update(password).digest("hex"), algorithm: "sha-256" });
+
+let server: TestServer;
+let annId: string;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    app: false,
+    seed: false,
+    setup() {
+      Accounts.onCreateUser((options, user) => ({ ...user, profile: options.profile ?? {}, shaped: true }));
+      route("GET", "/whoami", (_req, res, ctx) => sendJson(res, 200, { userId: ctx.userId }));
+    },
+  });
+  annId = await Accounts.createUser({ username: "ann", email: "Ann@Example.com", password: "correct horse", profile: { name: "Ann" } });
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function login(client: TestClient, user: Record<string, string>, password = "correct horse") {
+  return client.call("login", { user, password: digest(password) });
+}
+
+describe("password login", () => {
+  it("logs in by e-mail without case or by username, and publishes the own user without services", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    const result = await login(client, { email: "ann@EXAMPLE.com" });
+    expect(result).toMatchObject({ id: annId, token: expect.any(String) });
+    expect(result.tokenExpires).toBeInstanceOf(Date);
+    expect(result.tokenExpires.getTime()).toBeGreaterThan(Date.now());
+    const own = client.docs("users").get(annId);
+    expect(own).toMatchObject({ username: "ann", profile: { name: "Ann" }, emails: [{ address: "Ann@Example.com", verified: false }] });
+    expect(own).not.toHaveProperty("services");
+    expect(JSON.stringify(client.frames)).not.toContain("services");
+    expect(await login(client, { username: "ann" })).toMatchObject({ id: annId });
+    await client.close();
+  });
+
+  it.each([
+    [{ email: "nobody@example.com" }, "correct horse", 403, "User not found"],
+    [{ username: "ann" }, "wrong", 403, "Incorrect password"],
+  ])("refuses %j with %s", async (user, password, error, reason) => {
+    const client = await TestClient.connect(server.wsUrl);
+    await expect(login(client, user, password)).rejects.toMatchObject({ error, reason });
+    await client.close();
+  });
+
+  it("refuses plain passwords and unknown login kinds", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    await expect(client.call("login", { user: { username: "ann" }, password: "correct horse" })).rejects.toMatchObject({ error: 400 });
+    await expect(client.call("login", { user: { username: "ann" }, password: { digest: "abc", algorithm: "sha-256" } })).rejects.toMatchObject({ error: 400 });
+    await expect(client.call("login", { magic: true })).rejects.toMatchObject({ error: 400 });
+    await client.close();
+  });
+
+  it("limits failed attempts per connection to 5 in 10 seconds", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    for (let i = 0; i < 5; i++) await expect(login(client, { username: "ann" }, "wrong")).rejects.toMatchObject({ error: 403 });
+    await expect(login(client, { username: "ann" })).rejects.toMatchObject({ error: 429 });
+    const fresh = await TestClient.connect(server.wsUrl);
+    expect(await login(fresh, { username: "ann" })).toMatchObject({ id: annId });
+    await Promise.all([client.close(), fresh.close()]);
+  });
+});
+
+describe("tokens", () => {
+  it("resumes with the token, ends it at logout, and stores only its hash", async () => {
+    const first = await TestClient.connect(server.wsUrl);
+    const { token } = await login(first, { username: "ann" });
+    const stored = JSON.stringify(Accounts.users.findOne(annId));
+    expect(stored).not.toContain(token);
+
+    const second = await TestClient.connect(server.wsUrl);
+    expect(await second.call("login", { resume: token })).toMatchObject({ id: annId, token });
+    expect(second.docs("users").has(annId)).toBe(true);
+    await second.call("logout");
+    expect(second.docs("users").has(annId)).toBe(false);
+    const third = await TestClient.connect(server.wsUrl);
+    await expect(third.call("login", { resume: token })).rejects.toMatchObject({ error: 403 });
+    await Promise.all([first.close(), second.close(), third.close()]);
+  });
+
+  it("refuses an expired token", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    const { token } = await login(client, { username: "ann" });
+    const tokens = Accounts.users.findOne(annId).services.resume.loginTokens.map((t: any) => ({ ...t, expires: new Date(Date.now() - 1000) }));
+    Accounts.users.update(annId, { $set: { "services.resume.loginTokens": tokens } });
+    const other = await TestClient.connect(server.wsUrl);
+    await expect(other.call("login", { resume: token })).rejects.toMatchObject({ error: 403, reason: expect.stringMatching(/expired/) });
+    await Promise.all([client.close(), other.close()]);
+  });
+
+  it("logoutOtherClients and setPassword end the other connections; {logout: false} keeps them", async () => {
+    const mine = await TestClient.connect(server.wsUrl);
+    const other = await TestClient.connect(server.wsUrl);
+    await login(mine, { username: "ann" });
+    await login(other, { username: "ann" });
+    const otherClosed = new Promise((resolve) => other.socket.once("close", resolve));
+    await mine.call("logoutOtherClients");
+    await otherClosed;
+    expect(mine.open).toBe(true);
+
+    await Accounts.setPassword(annId, "battery staple", { logout: false });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(mine.open).toBe(true);
+    const mineClosed = new Promise((resolve) => mine.socket.once("close", resolve));
+    await Accounts.setPassword(annId, "correct horse");
+    await mineClosed;
+  });
+
+  it("sets an HttpOnly SameSite=Lax cookie that plain routes read, and clears it", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    const { token } = await login(client, { username: "ann" });
+    const set = await fetch(`${server.url}_session`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ token }) });
+    expect(set.status).toBe(200);
+    const cookie = set.headers.get("set-cookie") ?? "";
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    const pair = cookie.split(";")[0];
+    expect(await (await fetch(`${server.url}whoami`, { headers: { cookie: pair } })).json()).toEqual({ userId: annId });
+    expect(await (await fetch(`${server.url}whoami`)).json()).toEqual({ userId: null });
+    const bad = await fetch(`${server.url}_session`, { method: "POST", body: JSON.stringify({ token: "forged" }) });
+    expect(bad.status).toBe(403);
+    const cleared = await fetch(`${server.url}_session`, { method: "DELETE" });
+    expect(cleared.headers.get("set-cookie")).toMatch(/Max-Age=0/);
+    await client.call("logout");
+    expect(await (await fetch(`${server.url}whoami`, { headers: { cookie: pair } })).json()).toEqual({ userId: null });
+    await client.close();
+  });
+});
+
+describe("users", () => {
+  it("creates users with unique username and e-mail, and shapes them with onCreateUser", async () => {
+    await expect(Accounts.createUser({ username: "ANN", password: "x" })).rejects.toMatchObject({ error: 403, reason: "Username already exists." });
+    await expect(Accounts.createUser({ email: "ann@example.COM", password: "x" })).rejects.toMatchObject({ error: 403, reason: "Email already exists." });
+    expect(Accounts.users.findOne(annId)).toMatchObject({ shaped: true, profile: { name: "Ann" } });
+  });
+
+  it("verifies an e-mail address by token and logs in", async () => {
+    const userId = await Accounts.createUser({ email: "cy@example.com", password: "pw" });
+    await Accounts.sendVerificationEmail(userId);
+    const mail = Email.outbox({ to: "cy@example.com" })[0];
+    const token = /#\/verify-email\/(\S+)/.exec(mail.text ?? "")?.[1];
+    expect(token).toBeTruthy();
+    const client = await TestClient.connect(server.wsUrl);
+    expect(await client.call("verifyEmail", token)).toMatchObject({ id: userId });
+    expect(Accounts.users.findOne(userId).emails[0].verified).toBe(true);
+    await expect(client.call("verifyEmail", token)).rejects.toMatchObject({ error: 403 });
+    await client.close();
+  });
+
+  it("removing a user ends that user's connections", async () => {
+    const userId = await Accounts.createUser({ username: "gone", password: "pw" });
+    const client = await TestClient.connect(server.wsUrl);
+    await client.call("login", { user: { username: "gone" }, password: digest("pw") });
+    const closed = new Promise((resolve) => client.socket.once("close", resolve));
+    Accounts.users.remove(userId);
+    await closed;
+  });
+
+  it("runs login handlers for custom kinds and the login hooks", async () => {
+    const seen: string[] = [];
+    Accounts.registerLoginHandler("testKind", (request) => (request.ok ? { userId: annId } : { error: new Error("nope") }));
+    Accounts.onLogin((attempt) => seen.push(`in:${attempt.type}`));
+    Accounts.onLoginFailure((attempt) => seen.push(`fail:${attempt.type}`));
+    const client = await TestClient.connect(server.wsUrl);
+    expect(await client.call("login", { custom: "testKind", ok: true })).toMatchObject({ id: annId });
+    await expect(client.call("login", { custom: "testKind", ok: false })).rejects.toMatchObject({ error: 500 });
+    expect(seen).toEqual(["in:testKind", "fail:testKind"]);
+    await client.close();
+  });
+});
+
+describe("mail outbox", () => {
+  it("stores mails and shows them on the development page", async () => {
+    await Email.send({ to: "dee@example.com", subject: "Hi <b>", text: "Hello", html: "<script>alert(1)</script>" });
+    await expect(Email.send({ to: "not an address", subject: "x" })).rejects.toMatchObject({ error: 400 });
+    const page = await (await fetch(`${server.url}_dev/mail`)).text();
+    expect(page).toContain("Hi &lt;b&gt;");
+    expect(page).not.toContain("<script>alert");
+    const json = await (await fetch(`${server.url}_dev/mail.json?to=dee@`)).json();
+    expect(json).toHaveLength(1);
+  });
+});

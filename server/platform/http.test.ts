@@ -1,0 +1,78 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { route, sendText, startServer, type RunningServer } from "./index";
+
+let server: RunningServer;
+let root: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "server-http-"));
+  const dist = join(root, "dist");
+  mkdirSync(join(dist, ".vite"), { recursive: true });
+  mkdirSync(join(dist, "assets"));
+  writeFileSync(join(dist, "assets", "main-abc.js"), "console.log(1)");
+  writeFileSync(join(dist, "assets", "main-abc.css"), "body{}");
+  writeFileSync(join(root, "secret.txt"), "do not serve");
+  writeFileSync(
+    join(dist, ".vite", "manifest.json"),
+    JSON.stringify({ "src/main.ts": { file: "assets/main-abc.js", src: "src/main.ts", isEntry: true, css: ["assets/main-abc.css"] } }),
+  );
+  route("GET", "/api/thing", (_req, res) => sendText(res, 200, "thing"));
+  route("GET", "/files/", (_req, res, ctx) => sendText(res, 200, `file:${ctx.rest}`));
+  route("GET", "/boom", () => {
+    throw new Error("internal detail");
+  });
+  server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir: join(root, "data"),
+    distDir: dist,
+    readSettingsFiles: false,
+    seed: false,
+    quiet: true,
+    settings: { public: { greeting: "</script><b>hi" }, secretKey: "server only" },
+  });
+});
+
+afterAll(async () => {
+  await server?.stop();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const get = (path: string) => fetch(`${server.url}${path.replace(/^\//, "")}`);
+
+describe("http", () => {
+  it("serves the host page with the public settings at every app path", async () => {
+    for (const path of ["/", "/feed/today", "/organisation/x?tab=1"]) {
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      const config = JSON.parse(/__RUNTIME_CONFIG__ = (.*);<\/script>/.exec(html)![1]);
+      expect(config).toMatchObject({
+        appUrl: `http://127.0.0.1:${server.port}/`,
+        apiUrl: `http://127.0.0.1:${server.port}/`,
+        ddpUrl: `ws://127.0.0.1:${server.port}/websocket`,
+        greeting: "</script><b>hi",
+      });
+      expect(html).not.toContain("server only");
+      expect(html).not.toContain("</script><b>");
+      expect(html).toContain('<script type="module" src="/assets/main-abc.js">');
+      expect(html).toContain('<link rel="stylesheet" href="/assets/main-abc.css">');
+    }
+  });
+
+  it("serves built files, routes and 404s, and nothing outside dist", async () => {
+    expect(await (await get("/assets/main-abc.js")).text()).toBe("console.log(1)");
+    expect((await get("/assets/main-abc.js")).headers.get("content-type")).toMatch(/javascript/);
+    expect(await (await get("/api/thing")).text()).toBe("thing");
+    expect(await (await get("/files/a/b.pdf")).text()).toBe("file:a/b.pdf");
+    for (const path of ["/assets/missing.js", "/websocket", "/..%2fsecret.txt", "/.vite/manifest.json"]) {
+      expect((await get(path)).status, path).toBe(404);
+    }
+    const boom = await get("/boom");
+    expect(boom.status).toBe(500);
+    expect(await boom.text()).not.toContain("internal detail");
+  });
+});
