@@ -3,7 +3,6 @@ import { RemoteError } from "../errors";
 /** A failed `check`: 400 "Match failed", the path of the fault in `details`. */
 export class MatchError extends RemoteError {
   readonly path: string;
-  readonly sanitizedError = true;
 
   constructor(message: string, path = "") {
     const details = path ? `${message} in field ${path}` : message;

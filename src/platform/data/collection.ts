@@ -388,11 +388,6 @@ export class Collection<T = Doc> {
     return name;
   }
 
-  /** Older name of createIndex. */
-  ensureIndex(keys: string | Record<string, unknown>, options?: IndexOptions): string {
-    return this.createIndex(keys, options);
-  }
-
   /** Recorded only: the server evaluates allow/deny rules for client writes. */
   allow(rules: AllowDenyRules): void {
     this._allow.push(this.checkRules(rules));
