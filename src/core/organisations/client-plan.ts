@@ -1,0 +1,8 @@
+/** Client only: "the signed-in user" of the organisation and channel operations is the accounts' user. */
+import { Accounts } from "../../platform/accounts";
+import type { InstallPlan } from "../install";
+import { setCurrentUserIdResolver } from "./namespace-access";
+
+export const organisationsClientPlan: InstallPlan = {
+  organisations: () => setCurrentUserIdResolver(() => Accounts.userId()),
+};
