@@ -187,11 +187,13 @@ export class Collection<T = Doc> {
   insert(doc: Doc, callback?: Callback<string>): string {
     return this.guard(callback, () => {
       if (!isPlainObject(doc)) throw new RemoteError(400, "A document is a plain object");
-      const copy = cloneValue(doc);
-      if (copy._id === undefined) copy._id = Random.id();
-      else if (typeof copy._id !== "string" || copy._id === "") throw new RemoteError(400, "A document id is a non-empty string");
-      if (this._remoteWrite) return (this._remoteWrite("insert", [copy, callback]) as string | undefined) ?? copy._id;
-      return this._localInsert(copy, callback) as string;
+      if (doc._id !== undefined && (typeof doc._id !== "string" || doc._id === "")) {
+        throw new RemoteError(400, "A document id is a non-empty string");
+      }
+      // The id is drawn here, so a stub and the server (same seed) agree on it.
+      const withId = doc._id === undefined ? { ...doc, _id: Random.id() } : doc;
+      if (this._remoteWrite) return (this._remoteWrite("insert", [cloneValue(withId), callback]) as string | undefined) ?? withId._id!;
+      return this._localInsert(withId, callback) as string;
     });
   }
 

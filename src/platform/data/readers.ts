@@ -76,15 +76,18 @@ export class ReadRegistry {
 
   notify(id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
     const pinned = this.byId.get(id);
-    if (pinned) {
-      for (const r of [...pinned]) {
-        if (!r.computation.invalidated && writeAffects(r, id, oldDoc, newDoc)) r.computation.invalidate();
-      }
-    }
-    if (this.general.size) {
-      for (const r of [...this.general]) {
-        if (!r.computation.invalidated && writeAffects(r, id, oldDoc, newDoc)) r.computation.invalidate();
-      }
-    }
+    if (pinned) for (const r of [...pinned]) wake(r, id, oldDoc, newDoc);
+    if (this.general.size) for (const r of [...this.general]) wake(r, id, oldDoc, newDoc);
   }
+}
+
+function wake(r: ReadRecord, id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
+  if (r.computation.invalidated) return;
+  let affected = true;
+  try {
+    affected = writeAffects(r, id, oldDoc, newDoc);
+  } catch {
+    // When in doubt, re-run: the reader will meet the same error and report it.
+  }
+  if (affected) r.computation.invalidate();
 }
