@@ -1,0 +1,25 @@
+/**
+ * Client entry: styles, the connection, then every package in the fixed load
+ * order, then the start-up hooks; the router runs the current address last,
+ * once every package has registered its routes.
+ */
+import "material-design-lite/material.min.css";
+import "material-icons/iconfont/filled.css";
+import { installClientConnection } from "./platform/connection";
+import { installConsoleHandle } from "./platform/connection/console";
+import { Router } from "./platform/router";
+import { installClientCore } from "./core/client";
+import { installToolkit } from "./toolkit/install";
+import { installAppFrame, mountApp } from "./app-frame";
+
+installClientConnection();
+installConsoleHandle();
+
+installClientCore(
+  { toolkit: installToolkit },
+  // Area plans go here, in load order (shell, then the feature packages).
+  {
+    features: installAppFrame,
+    start: [() => void mountApp(), () => Router.start()],
+  },
+);

@@ -1,0 +1,37 @@
+/**
+ * Builds the client once before the browser tests when dist/ is missing or
+ * older than the sources, so `npm test` works on a fresh clone.
+ */
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+const root = resolve(import.meta.dirname, "../..");
+
+function newestChange(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === "node_modules" || entry.startsWith(".")) continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+export function clientBuildIsStale(): boolean {
+  const manifest = join(root, "dist", ".vite", "manifest.json");
+  if (!existsSync(manifest)) return true;
+  const built = statSync(manifest).mtimeMs;
+  const inputs = ["src", "vite.config.ts", "package.json", "package-lock.json"].map((p) => join(root, p)).filter(existsSync);
+  return inputs.some((p) => newestChange(p) > built);
+}
+
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === "1" || !clientBuildIsStale()) return;
+  console.log("[e2e] building the client…");
+  execFileSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+}

@@ -1,0 +1,164 @@
+/**
+ * Browser-test harness: Debian's Chromium driven by playwright-core, one app
+ * server per test file on a free port with a temporary data folder, login and
+ * wait helpers over the `Platform` console handle, screenshots on failure.
+ */
+import { accessSync, constants, mkdirSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import { afterAll, afterEach, beforeAll, type TestContext } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startTestServer, type TestServer, type TestServerOptions } from "../../server/platform/testing";
+import { DEMO_USER } from "../../server/seed/demo-accounts";
+
+export { DEMO_USER };
+export type { Browser, BrowserContext, Page, TestServer };
+
+const root = resolve(import.meta.dirname, "../..");
+/** Git-ignored. */
+export const screenshotDir = join(root, "test-results", "e2e");
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-dev-shm-usage",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export interface App {
+  server: TestServer;
+  browser: Browser;
+  /** A fresh browser context (its own storage: a separate visitor). */
+  newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
+  /** A page in a new context, opened at `path` with the platform ready. */
+  open(path: string, viewport?: { width: number; height: number }): Promise<Page>;
+}
+
+/**
+ * Starts one server and one browser for the calling test file and stops them
+ * afterwards. Failing tests leave a screenshot of every open page.
+ */
+export function useApp(options: TestServerOptions = {}): App {
+  const contexts: BrowserContext[] = [];
+  const app = {} as App;
+  beforeAll(async () => {
+    const [server, browser] = await Promise.all([startTestServer(options), launchBrowser()]);
+    app.server = server;
+    app.browser = browser;
+  });
+  afterEach(async (ctx: TestContext) => {
+    if (ctx.task.result?.state === "fail") await screenshotAll(contexts, ctx.task.name);
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.stop();
+  });
+  app.newContext = async (viewport = DESKTOP) => {
+    const context = await app.browser.newContext({ viewport, baseURL: app.server.url });
+    context.on("page", (page) => forwardErrors(page));
+    contexts.push(context);
+    return context;
+  };
+  app.open = async (path, viewport) => {
+    const context = await app.newContext(viewport);
+    const page = await context.newPage();
+    await page.goto(new URL(path, app.server.url).toString());
+    await waitForPlatform(page);
+    return page;
+  };
+  return app;
+}
+
+function forwardErrors(page: Page): void {
+  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") console.error(`[page console] ${message.text()}`);
+  });
+}
+
+async function screenshotAll(contexts: BrowserContext[], testName: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const safe = testName.replace(/[^\w.-]+/g, "_").slice(0, 80);
+  let n = 0;
+  for (const context of contexts) {
+    for (const page of context.pages()) {
+      const file = join(screenshotDir, `${safe}-${++n}.png`);
+      await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+      console.error(`[e2e] screenshot of the failed test: ${file}`);
+    }
+  }
+}
+
+/** Saves a screenshot under test-results/e2e (to look at a screen). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Waits until the console handle exists and the connection is up. */
+export async function waitForPlatform(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => globalThis.Platform?.status().connected === true, undefined, { timeout });
+}
+
+/** Signs in through the accounts client and waits for the signed-in user document. */
+export async function loginAs(page: Page, user: { email: string; password: string } = DEMO_USER): Promise<string> {
+  await waitForPlatform(page);
+  const userId = await page.evaluate(
+    ({ email, password }) =>
+      new Promise<string>((resolve, reject) => {
+        globalThis.Platform!.loginWithPassword({ email }, password, (error?: unknown) => {
+          if (error) reject(new Error(`login failed: ${JSON.stringify(error)}`));
+          else resolve(globalThis.Platform!.userId()!);
+        });
+      }),
+    user,
+  );
+  await page.waitForFunction(() => !!globalThis.Platform?.user(), undefined, { timeout: 10_000 });
+  return userId;
+}
+
+/** Subscribes through the console handle and resolves once the subscription is ready. */
+export async function waitForSubscription(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ({ name, args }) =>
+      new Promise<void>((resolve, reject) => {
+        globalThis.Platform!.subscribe(name, ...args, { onReady: () => resolve(), onStop: (e?: unknown) => e && reject(e) });
+      }),
+    { name, args },
+  );
+}
+
+/** Calls a method through the console handle. */
+export async function callMethod(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(({ name, args }) => globalThis.Platform!.callAsync(name, ...args), { name, args });
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
+
+const app = useApp();
+
+/** Records, per note id, when its data arrived and when its row appeared. */
+async function recordNoteTimings(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __notes: Record<string, { data?: number; dom?: number }> };
+    w.__notes = {};
+    const notes = globalThis.Platform!.collection("platform.notes")!;
+    notes.find({}).observeChanges({
+      added(id: string) {
+        (w.__notes[id] ??= {}).data = performance.now();
+      },
+    });
+    new MutationObserver(() => {
+      for (const li of document.querySelectorAll<HTMLElement>("li.platform-note")) {
+        const entry = (w.__notes[li.dataset.id!] ??= {});
+        entry.dom ??= performance.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+describe("the platform page", () => {
+  it("shows a note added in another browser within one frame of its data arriving", async () => {
+    const watcher = await app.open("/_platform");
+    await expect.poll(() => watcher.textContent(".platform-count")).toBe("0 notes");
+    await expect.poll(() => watcher.getAttribute("#connection-status", "data-status")).toBe("connected");
+    await recordNoteTimings(watcher);
+
+    const writer = await app.open("/_platform", PHONE);
+    await writer.fill("#platform-note-text", "Hello from the other browser");
+    await writer.click("button[type=submit]");
+
+    const row = watcher.locator("li.platform-note", { hasText: "Hello from the other browser" });
+    await row.waitFor();
+    const timings = await watcher.evaluate(() => Object.values((window as any).__notes) as Array<{ data: number; dom: number }>);
+    expect(timings).toHaveLength(1);
+    expect(timings[0].dom - timings[0].data).toBeLessThan(1000 / 60);
+    await expect.poll(() => writer.textContent(".platform-count")).toBe("1 note");
+
+    await screenshot(watcher, "platform-desktop");
+    await screenshot(writer, "platform-phone");
+  });
+
+  it("refuses an empty note with a clear message and stores nothing", async () => {
+    const page = await app.open("/_platform", DESKTOP);
+    const before = await page.textContent(".platform-count");
+    await page.fill("#platform-note-text", "   ");
+    await page.click("button[type=submit]");
+    await expect.poll(() => page.textContent(".platform-error")).toContain("1 to 200 characters");
+    expect(await page.textContent(".platform-count")).toBe(before);
+  });
+
+  it("shows the connection going offline and back when the server restarts, keeping the list", async () => {
+    const page = await app.open("/_platform");
+    await page.fill("#platform-note-text", "Survives a restart");
+    await page.click("button[type=submit]");
+    await page.locator("li.platform-note", { hasText: "Survives a restart" }).waitFor();
+    await page.evaluate(() => {
+      const seen: string[] = ((window as any).__statuses = []);
+      const el = document.querySelector("#connection-status")!;
+      new MutationObserver(() => {
+        const s = document.querySelector("#connection-status")?.getAttribute("data-status");
+        if (s && seen[seen.length - 1] !== s) seen.push(s);
+      }).observe(el.parentElement!, { subtree: true, attributes: true, childList: true });
+    });
+
+    await app.server.restart();
+    await waitForPlatform(page, 30_000);
+    await expect.poll(() => page.getAttribute("#connection-status", "data-status"), { timeout: 30_000 }).toBe("connected");
+    const statuses = (await page.evaluate(() => (window as any).__statuses)) as string[];
+    expect(statuses[0]).not.toBe("connected");
+    expect(statuses[statuses.length - 1]).toBe("connected");
+    await expect.poll(() => page.locator("li.platform-note", { hasText: "Survives a restart" }).count()).toBe(1);
+  });
+});
