@@ -1,0 +1,64 @@
+/** `/_toolkit`: the toolkit's singletons with demo bodies, to try them by hand and in browser tests. */
+import { Router } from "../../platform/router";
+import { defineTemplate } from "../../platform/templates";
+import { renderLayout } from "../../app-frame";
+import { alert } from "../alert";
+import { mdlDialog } from "../dialog";
+import { fullscreen } from "../fullscreen";
+import { MdlButton } from "../mdl/button";
+import { GlobalNotifications } from "../notices";
+import { mdlOverlay } from "../overlay";
+import { mdlSnackbar } from "../snackbar";
+import { defineDemoBodies } from "./bodies";
+import "./dev.css";
+
+const DEMOS: Array<[string, () => void]> = [
+  ["Dialog", () => mdlDialog.open("demoBody", { x: 1 }, { title: "Demo dialog", onConfirm: ".demo", cancelButton: true })],
+  ["Unclosable dialog", () => mdlDialog.open("demoBody", { x: 2 }, { title: "Only close() ends me", unclosable: true })],
+  ["Dialog without body", () => mdlDialog.open()],
+  ["Overlay (right)", () => mdlOverlay.open("demoBody", { a: 1 }, "right", false, false, false)],
+  ["Overlay (bottom, cross)", () => mdlOverlay.open("otherBody", { a: 2 }, "bottom", false, false, true)],
+  ["Fullscreen", () => fullscreen.open("demoBody", { a: 1 }, "Album")],
+  ["Notice", () => GlobalNotifications.info("Saved")],
+  ["Error notice", () => GlobalNotifications.error(() => "Something went wrong")],
+  ["Asking notice", () => GlobalNotifications.warning({ title: "Sure?", content: "Keep this?", ok: () => true, cancel: () => true })],
+  ["Snackbar", () => mdlSnackbar.show("Hello from the snackbar", "Undo")],
+  ["Alert", () => alert("<b>Literal</b> text")],
+];
+
+export function installToolkitDevPage(): void {
+  defineDemoBodies();
+  defineTemplate("toolkitDevPage", {
+    events: {
+      "click [data-demo]": (event: Event) => {
+        const index = Number((event.currentTarget as HTMLElement).getAttribute("data-demo"));
+        DEMOS[index]?.[1]();
+      },
+    },
+    render: () => (
+      <div class="toolkit-page">
+        <section class="mdl-card mdl-shadow--2dp toolkit-card">
+          <div class="mdl-card__title">
+            <h2 class="mdl-card__title-text">Toolkit</h2>
+          </div>
+          <div class="mdl-card__supporting-text">
+            The singletons of the toolkit. Each button opens one with a demo body; the browser console has them on <code>Zub</code>.
+          </div>
+          <div class="mdl-card__actions mdl-card--border">
+            {DEMOS.map(([label], i) => (
+              <MdlButton key={label} ripple class="mdl-button--raised" data-demo={String(i)}>
+                {label}
+              </MdlButton>
+            ))}
+          </div>
+        </section>
+      </div>
+    ),
+  });
+
+  Router.route("/_toolkit", {
+    name: "toolkit",
+    title: "Toolkit · Kavlo",
+    action: () => renderLayout({ main: "toolkitDevPage" }),
+  });
+}
