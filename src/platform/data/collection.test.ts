@@ -79,6 +79,7 @@ describe("update modifiers", () => {
     ["changing _id", {}, { $set: { _id: "other" } }],
     ["conflicting paths", {}, { $set: { nested: {} }, $unset: { "nested.a": "" } }],
     ["a $-key in a stored value", {}, { $set: { bad: { $where: "x" } } }],
+    ["a $-key in a pushed document", {}, { $push: { items: { $where: "x" } } }],
     ["a dotted key in a replacement", {}, { "a.b": 1 }],
     ["positional $ without the list in the selector", {}, { $set: { "items.$.done": true } }],
     ["a modifier that is not an object", {}, "nope" as any],

@@ -71,8 +71,10 @@ function assertOperand(op: string, path: string, operand: unknown, current: unkn
     const ok = operand === true || (isPlainObject(operand) && (operand.$type === "date" || operand.$type === "timestamp"));
     if (!ok) throw badModifier(`$currentDate needs true or {$type: "date"} for ${path}`);
   }
-  if (op === "$unset" || op === "$set" || op === "$setOnInsert" || op === "$min" || op === "$max") {
-    if (op !== "$unset") validateStoredKeys(operand, `${path}.`);
+  if (op === "$set" || op === "$setOnInsert" || op === "$min" || op === "$max") validateStoredKeys(operand, `${path}.`);
+  if (op === "$push" || op === "$addToSet") {
+    const each = isPlainObject(operand) && "$each" in operand;
+    validateStoredKeys(each ? (operand as { $each: unknown[] }).$each : operand, `${path}.`);
   }
 }
 
