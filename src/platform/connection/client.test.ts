@@ -427,6 +427,18 @@ describe("reconnect", () => {
     expect(items.findOne("c")!.v).toBe(3);
   });
 
+  it("does not wait for a subscription that was never ready", async () => {
+    let socket = connect();
+    const items = copyOf("items");
+    const done = conn.subscribe("items");
+    conn.subscribe("never-ready");
+    socket.deliver({ msg: "ready", subs: [done.subscriptionId] });
+    socket = await reconnect();
+    socket.deliver({ msg: "added", collection: "items", id: "a", fields: {} });
+    socket.deliver({ msg: "ready", subs: [done.subscriptionId] });
+    expect(ids(items)).toEqual(["a"]);
+  });
+
   it("lets reconnect hooks run their methods first and waits for them before applying data", async () => {
     let socket = connect();
     const items = copyOf("items");

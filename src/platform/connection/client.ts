@@ -245,6 +245,10 @@ export class Connection implements MethodHost {
         stubResult = withSimulation(simulation, () =>
           Tracker.nonreactive(() => stub.apply(this.invocation(randomSeed), cloneValue(args))),
         );
+        if (stubResult && typeof (stubResult as PromiseLike<unknown>).then === "function") {
+          // An async body shared with the server: only its synchronous part counts as the simulation.
+          Promise.resolve(stubResult).catch((error) => console.debug(`Simulation of '${name}' failed:`, error));
+        }
       } catch (error) {
         if (options.throwStubExceptions) {
           // Nothing goes to the server; undo what the stub may have written.
@@ -514,7 +518,8 @@ export class Connection implements MethodHost {
     }
 
     const quiescence: Quiescence = {
-      awaitingSubs: new Set(this.subs.keys()),
+      // Only subscriptions that were complete before hold the data back; one that never got ready must not freeze the rest.
+      awaitingSubs: new Set([...this.subs.values()].filter((sub) => sub.isReady).map((sub) => sub.id)),
       awaitingMethods: new Set(),
       buffer: [],
       stale,
