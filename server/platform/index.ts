@@ -16,6 +16,7 @@ export { readBody, sendJson, sendText, parseCookies } from "./http-routes";
 export type { PublishHandler, Subscription } from "./publications";
 export type { RunningServer, StartOptions } from "./server";
 export type { ServerConnection } from "./invocation";
+export { currentInvocation } from "./invocation";
 export type { ServerSettings } from "./settings";
 export { holdMethodReplies, releaseMethodReplies } from "./session";
 export { sweepExpired } from "./sweeper";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection, Random, check } from "../../src/platform/data";
 import { RemoteError } from "../../src/platform/errors";
-import { methods, publish } from "./index";
+import { call, methods, publish } from "./index";
 import { startTestServer, TestClient, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -50,6 +50,12 @@ beforeAll(async () => {
         echo(value: unknown) {
           return value;
         },
+        internal() {
+          return { noConnection: this.connection === null, userId: this.userId };
+        },
+        callsInternal() {
+          return call("internal");
+        },
       });
       publish("items", () => items.find({}, { sort: { label: 1 } }));
       publish("itemsAndOthers", () => [items.find(), others.find()]);
@@ -68,6 +74,15 @@ beforeAll(async () => {
         const limit = (this.data("limit") as number | undefined) ?? 1;
         this.setData("total", items.find().count());
         return items.find({}, { sort: { label: 1 }, limit });
+      });
+      publish("slowPub", async function () {
+        this.onStop(() => order.push("slowPub stopped"));
+        await delay(10);
+        this.added("users", "u1", { name: "U", services: { password: "hash" } });
+        this.ready();
+      });
+      publish("refuses", function () {
+        this.error(new RemoteError(403, "Not yours"));
       });
       publish("broken", () => {
         throw new Error("secret internals");
@@ -217,6 +232,30 @@ describe("methods and publications", () => {
     client.send({ msg: "subData", id, data: { limit: 1 } });
     await client.next((f) => f.msg === "removed");
     expect(client.docs("items").size).toBe(1);
+    await client.close();
+  });
+});
+
+describe("more publications and calls", () => {
+  it("waits for async publications, never sends user services, and stops on unsub or error", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    const id = await client.subscribe("slowPub");
+    expect(client.docs("users").get("u1")).toEqual({ name: "U" });
+    order.length = 0;
+    client.send({ msg: "unsub", id });
+    await client.next((f) => f.msg === "nosub" && f.id === id);
+    expect(order).toEqual(["slowPub stopped"]);
+    expect(client.docs("users").size).toBe(0);
+    await expect(client.subscribe("refuses")).rejects.toMatchObject({ error: 403, reason: "Not yours" });
+    await client.close();
+  });
+
+  it("gives server-internal calls no connection but the caller's user", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    expect(await client.call("internal")).toEqual({ noConnection: false, userId: null });
+    await client.call("become", "ann");
+    expect(await client.call("callsInternal")).toEqual({ noConnection: true, userId: "ann" });
+    expect(call("internal")).toEqual({ noConnection: true, userId: null });
     await client.close();
   });
 });

@@ -69,7 +69,7 @@ let usersCollection: Collection<any> | null = null;
 
 function users(): Collection<any> {
   if (!usersCollection) {
-    usersCollection = (Collection.all() as Collection<any>[]).find((c) => c.name === "users") ?? new Collection("users");
+    usersCollection = (Collection.get("users") as Collection<any> | undefined) ?? new Collection("users");
   }
   return usersCollection;
 }

@@ -31,7 +31,7 @@ export interface StoredMail extends MailMessage {
 let outboxCollection: Collection<any> | null = null;
 
 function outbox(): Collection<any> {
-  if (!outboxCollection) outboxCollection = new Collection("outbox");
+  if (!outboxCollection) outboxCollection = (Collection.get("outbox") as Collection<any> | undefined) ?? new Collection("outbox");
   return outboxCollection;
 }
 
