@@ -11,12 +11,16 @@ import { Router } from "./platform/router";
 import { installClientCore } from "./core/client";
 import { installToolkit } from "./toolkit/install";
 import { installAppFrame, mountApp } from "./app-frame";
+import { organisationsPlan } from "./core/organisations/plan";
+import { organisationsClientPlan } from "./core/organisations/client-plan";
 
 installClientConnection();
 installConsoleHandle();
 
 installClientCore(
   { toolkit: installToolkit },
+  organisationsPlan,
+  organisationsClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,
