@@ -1,5 +1,6 @@
 import { Aggregator, ProcessingMode } from "mingo";
 import { RemoteError } from "../errors";
+import { Tracker } from "../reactive";
 import { logError } from "../reactive/scheduler";
 import { Cursor, type FindOptions, type Transform } from "./cursor";
 import { applyModifier, badModifier, isOperatorModifier, type Modifier, upsertBase, validateStoredKeys } from "./modifier";
@@ -446,12 +447,15 @@ export class Collection<T = Doc> {
     const live = new LiveQuery(this._docs, query, sink, ordered);
     this.live.add(live);
     live.start();
-    return {
+    const handle = {
       stop: () => {
         live.stopped = true;
         this.live.delete(live);
       },
     };
+    // Started inside a computation: it ends when the computation re-runs or stops.
+    Tracker.currentComputation?.onInvalidate(() => handle.stop());
+    return handle;
   }
 
   private commit(id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Tracker } from "../reactive";
 import { Collection, Random } from "./index";
 
 type Event = [string, ...unknown[]];
@@ -90,6 +91,24 @@ describe("observe and observeChanges", () => {
       ["added", "b", { x: 5 }],
       ["removed", "a"],
     ]);
+  });
+
+  it("stops an observer started inside a computation when the computation re-runs", () => {
+    const c = new Collection<any>(null);
+    const trigger = new Collection<any>(null);
+    trigger.insert({ _id: "t", n: 0 });
+    const added: string[] = [];
+    const comp = Tracker.autorun(() => {
+      const n = trigger.findOne("t")!.n;
+      c.find().observeChanges({ added: (id) => added.push(`${n}:${id}`) });
+    });
+    c.insert({ _id: "a" });
+    trigger.update("t", { $set: { n: 1 } });
+    Tracker.flush();
+    c.insert({ _id: "b" });
+    comp.stop();
+    c.insert({ _id: "c" });
+    expect(added).toEqual(["0:a", "1:a", "1:b"]);
   });
 
   it("gives observe the old and new documents", () => {
