@@ -30,23 +30,24 @@ describe("form factor", () => {
     const page = await app.open("/", { width: 800, height: 800 });
     await page.waitForFunction(() => (globalThis as Win).Zub?.Responsive?.getDeviceWidth() === 800);
     await page.waitForTimeout(350);
+    // Listening after the app's own handler: each event sees what the app measured for it.
     await page.evaluate(() => {
-      const w = globalThis as Win & { __widths: number[] };
-      w.__widths = [];
-      const poll = () => {
-        const width = w.Zub.Responsive.getDeviceWidth();
-        if (w.__widths[w.__widths.length - 1] !== width) w.__widths.push(width);
-        requestAnimationFrame(poll);
-      };
-      poll();
+      const w = globalThis as Win & { __events: Array<[number, number]> };
+      w.__events = [];
+      window.addEventListener("resize", () => w.__events.push([document.documentElement.clientWidth, w.Zub.Responsive.getDeviceWidth()]));
     });
+    const started = Date.now();
     for (const width of [900, 950, 1000, 1100]) await page.setViewportSize({ width, height: 800 });
+    const burstMs = Date.now() - started;
     await page.waitForFunction(() => (globalThis as Win).Zub.Responsive.formFactor() === "desktop");
-    const widths = await page.evaluate(() => (globalThis as Win & { __widths: number[] }).__widths);
-    expect(widths[0]).toBe(800);
-    expect(widths[1]).toBe(900);
-    expect(widths[widths.length - 1]).toBe(1100);
-    expect(widths.length).toBeLessThan(5);
+    const events = await page.evaluate(() => (globalThis as Win & { __events: Array<[number, number]> }).__events);
+    expect(burstMs).toBeLessThan(300);
+    expect(events.length).toBeGreaterThan(1);
+    const [firstWidth, firstMeasured] = events[0];
+    // The first event of the burst is measured at once, the later ones wait for the end of the window.
+    expect(firstMeasured).toBe(firstWidth);
+    for (const [, measured] of events.slice(1)) expect(measured).toBe(firstWidth);
+    expect(await page.evaluate(() => (globalThis as Win).Zub.Responsive.getDeviceWidth())).toBe(1100);
     await screenshot(page, "form-factor-desktop");
   });
 });

@@ -100,7 +100,12 @@ export function useApp(options: TestServerOptions = {}): App {
 function forwardErrors(page: Page): void {
   page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
   page.on("console", (message) => {
-    if (message.type() === "error") console.error(`[page console] ${message.text()}`);
+    // Failed requests are reported below with their address.
+    if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) console.error(`[page console] ${message.text()}`);
+  });
+  page.on("response", (response) => {
+    const url = new URL(response.url());
+    if (response.status() >= 400 && url.pathname !== "/favicon.ico") console.error(`[page] ${response.status()} ${url.pathname}`);
   });
 }
 
