@@ -9,7 +9,8 @@ import { installClientConnection } from "./platform/connection";
 import { installConsoleHandle } from "./platform/connection/console";
 import { Router } from "./platform/router";
 import { installClientCore } from "./core/client";
-import { installToolkit } from "./toolkit/install";
+import { toolkitPlan } from "./toolkit/install";
+import { installToolkitDevPage } from "./toolkit/dev/page";
 import { installAppFrame, mountApp } from "./app-frame";
 import { organisationsPlan } from "./core/organisations/plan";
 import { organisationsClientPlan } from "./core/organisations/client-plan";
@@ -18,7 +19,8 @@ installClientConnection();
 installConsoleHandle();
 
 installClientCore(
-  { toolkit: installToolkit },
+  toolkitPlan,
+  { features: installToolkitDevPage },
   organisationsPlan,
   organisationsClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).

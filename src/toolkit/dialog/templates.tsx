@@ -1,3 +1,4 @@
+import { isPhoneApp } from "../../platform/bridge";
 import { defineTemplate, Include } from "../../platform/templates";
 import { DialogElementState } from "./element-state";
 import { modalDriver } from "./modal";
@@ -5,7 +6,7 @@ import type { MdlDialog } from "./model";
 import { DialogMarkup } from "./view";
 import "./dialog.css";
 
-let phoneApp: () => boolean = () => false;
+let phoneApp: () => boolean = isPhoneApp;
 
 /** The dialog uses the element's own modal operation only inside the phone app. */
 export function setPhoneAppCheck(check: () => boolean): void {
