@@ -108,9 +108,8 @@ export class Stream {
 
   /** Try again now: after a failure, while waiting, or after `disconnect()`. */
   reconnect(): void {
-    if (this.closedForGood) return;
-    if (this.socket && this.handshakeDone) return;
-    if (this.socket) return; // already trying
+    // Connected or already trying: nothing to do.
+    if (this.closedForGood || this.socket) return;
     this.clearRetry();
     this.retryCount = 0;
     this.open();
