@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { route, sendText, startServer, type RunningServer } from "./index";
+import { TestClient } from "./testing";
 
 let server: RunningServer;
 let root: string;
@@ -32,6 +34,7 @@ beforeAll(async () => {
     readSettingsFiles: false,
     seed: false,
     quiet: true,
+    heartbeatMs: 100,
     settings: { public: { greeting: "</script><b>hi" }, secretKey: "server only" },
   });
 });
@@ -74,5 +77,19 @@ describe("http", () => {
     const boom = await get("/boom");
     expect(boom.status).toBe(500);
     expect(await boom.text()).not.toContain("internal detail");
+  });
+});
+
+describe("heartbeat", () => {
+  it("pings a silent connection and drops one that does not answer", async () => {
+    const answering = await TestClient.connect(server.wsUrl);
+    const silent = new WebSocket(server.wsUrl);
+    await new Promise((resolve) => silent.once("open", resolve));
+    const closed = new Promise((resolve) => silent.once("close", resolve));
+    await answering.next((f) => f.msg === "ping", 1000);
+    await closed;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(answering.open).toBe(true);
+    await answering.close();
   });
 });

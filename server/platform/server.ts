@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
 import { Collection } from "../../src/platform/data";
 import { findRoute, runRoute, sendText } from "./http-routes";
@@ -72,7 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (options.quiet) setQuiet(true);
   const wantedPort = options.port ?? (process.env.PORT ? Number(process.env.PORT) : 3000);
   const dataDir = resolve(options.dataDir ?? process.env.DATA_DIR ?? "./data");
-  const distDir = resolve(options.distDir ?? "dist");
+  const distDir = options.distDir ? resolve(options.distDir) : fileURLToPath(new URL("../../dist", import.meta.url));
   loadSettings(options.settings ?? {}, { readFiles: options.readSettingsFiles });
   installServerMethodHost();
   if (!initialized) {
@@ -156,8 +157,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (running !== server) return;
       running = null;
       stopSweeper();
+      for (const session of [...sessions]) session.terminate();
       for (const client of wss.clients) client.terminate();
-      for (const session of sessions) session.close();
       wss.close();
       await new Promise<void>((r) => {
         http.close(() => r());

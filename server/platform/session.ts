@@ -161,6 +161,12 @@ export class Session implements SubscriptionHost {
     this.socket.close();
   }
 
+  /** Server shutdown: stop the publications now, then drop the socket. */
+  terminate(): void {
+    this.onSocketClosed();
+    this.socket.terminate();
+  }
+
   // ---- frames in ---------------------------------------------------------------
 
   private receive(data: RawData, isBinary: boolean): void {

@@ -95,7 +95,8 @@ function scriptJson(value: unknown): string {
 function socketUrl(req: IncomingMessage, port: number): string {
   if (typeof settings.public.ddpUrl === "string") return settings.public.ddpUrl;
   const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : `127.0.0.1:${port}`;
-  return `ws://${host}/websocket`;
+  const secure = String(settings.public.appUrl ?? "").startsWith("https:");
+  return `${secure ? "wss" : "ws"}://${host}/websocket`;
 }
 
 export function runtimeConfig(req: IncomingMessage, port: number): Record<string, unknown> {
