@@ -4,6 +4,7 @@
  * refer to each other in any order.
  */
 import { Collection } from "../../platform/data";
+import { NOTHING, isId, withDefaults as kitDefaults } from "../model";
 
 export type Doc = Record<string, any>;
 
@@ -74,8 +75,7 @@ export function currentUser(): Doc | undefined {
   return id ? users()?.findOne({ _id: id }) : undefined;
 }
 
-/** A live query that finds nothing: used where an id is missing. */
-export const NOTHING: Doc = Object.freeze({ _id: { $in: [] } });
+export { NOTHING, isId };
 
 export function emptyCursor<T = Doc>(collection: DocCollection<T> | undefined): QueryCursor<T> {
   if (collection) return collection.find(NOTHING);
@@ -88,7 +88,6 @@ export function emptyCursor<T = Doc>(collection: DocCollection<T> | undefined): 
   };
 }
 
-export const isId = (value: unknown): value is string => typeof value === "string" && value.length > 0;
 
 /** Field names to a projection record; a record is passed through. */
 export function projection(fields: unknown): Record<string, 0 | 1> | undefined {
@@ -98,13 +97,8 @@ export function projection(fields: unknown): Record<string, 0 | 1> | undefined {
 }
 
 /** Caller's options, with the default order (and field set) only where the caller gave none. */
-export function withDefaults(options: FindOptions | undefined, defaults: FindOptions): FindOptions {
-  const given = options && typeof options === "object" ? options : {};
-  const merged: FindOptions = { ...given };
-  if (!given.sort && defaults.sort) merged.sort = defaults.sort;
-  if (!given.fields && defaults.fields) merged.fields = defaults.fields;
-  return merged;
-}
+export const withDefaults = (options: FindOptions | undefined, defaults: FindOptions): FindOptions =>
+  kitDefaults(options as any, defaults as any) as FindOptions;
 
 export function unique<T>(values: Iterable<T>): T[] {
   return [...new Set(values)];
