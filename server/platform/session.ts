@@ -9,7 +9,8 @@ import { Random } from "../../src/platform/data";
 import { RemoteError } from "../../src/platform/errors";
 import { decode, encode } from "./codec";
 import { toWireError } from "./errors";
-import type { InvocationState, ServerConnection } from "./invocation";
+import { invocations, type InvocationState, type ServerConnection } from "./invocation";
+import { store } from "./store";
 import { log } from "./log";
 import { MergeBox } from "./merge-box";
 import { invoke, randomStreamFor } from "./methods";
@@ -150,8 +151,8 @@ export class Session implements SubscriptionHost {
     const all = [...this.universal, ...this.subs.values()];
     const previous = this.rerunning;
     this.rerunsInFlight++;
-    this.rerunning = previous
-      .then(() => Promise.all(all.map((sub) => sub.rerun())))
+    // Publications re-run on their own, not inside the method (its transaction and random stream) that logged in.
+    this.rerunning = invocations.exit(() => store.outside(() => previous.then(() => Promise.all(all.map((sub) => sub.rerun())))))
       .then(() => undefined)
       .finally(() => this.rerunsInFlight--);
     return this.rerunning;

@@ -138,6 +138,11 @@ export class Store {
     return result;
   }
 
+  /** Run `fn` outside the current transaction: its writes commit on their own. */
+  outside<T>(fn: () => T): T {
+    return this.current.exit(fn);
+  }
+
   /** Number of documents written by the current transaction so far (0 outside one). */
   pendingWrites(): number {
     return this.activeTransaction()?.size ?? 0;
