@@ -1,18 +1,36 @@
 /* global process */
 // Development: rebuild the client on change and restart the server on change.
 import { spawn } from "node:child_process";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 
+const require = createRequire(import.meta.url);
+const bin = (pkg, file) => join(dirname(require.resolve(`${pkg}/package.json`)), file);
+
+// Each in its own process group, so stopping reaches the watchers' own children too.
 const children = [
-  spawn("npx", ["vite", "build", "--watch", "--mode", "development"], { stdio: "inherit" }),
-  spawn("npx", ["tsx", "watch", "--clear-screen=false", "server/main.ts"], { stdio: "inherit" }),
+  spawn(process.execPath, [bin("vite", "bin/vite.js"), "build", "--watch", "--mode", "development"], { stdio: "inherit", detached: true }),
+  spawn(process.execPath, [bin("tsx", "dist/cli.mjs"), "watch", "--clear-screen=false", "server/main.ts"], { stdio: "inherit", detached: true }),
 ];
 
+let stopping = false;
 function stop() {
-  for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
 }
-for (const child of children) child.on("exit", (code) => {
-  stop();
-  process.exitCode = code ?? 0;
-});
+
+for (const child of children) {
+  child.on("exit", (code) => {
+    if (!stopping) process.exitCode = code ?? 1;
+    stop();
+  });
+}
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
