@@ -3,10 +3,7 @@ import { screenshot, useApp, waitForPlatform } from "./helpers";
 
 const app = useApp({
   seed: false,
-  settings: {
-    cipher: { secret: "browser-test secret, long enough to derive keys" },
-    public: { now: "2017-03-01T12:00:00", env: "production", appUrl: "https://app.test/", hosts: { image: "https://img.test" } },
-  },
+  settings: { public: { now: "2017-03-01T12:00:00" } },
 });
 
 type Win = typeof globalThis & { Zub: any; Kavlo: any };
@@ -29,25 +26,29 @@ describe("form factor", () => {
   it("follows a resize, measuring a burst at its start and at its end", async () => {
     const page = await app.open("/", { width: 800, height: 800 });
     await page.waitForFunction(() => (globalThis as Win).Zub?.Responsive?.getDeviceWidth() === 800);
-    await page.waitForTimeout(350);
-    // Listening after the app's own handler: each event sees what the app measured for it.
-    await page.evaluate(() => {
-      const w = globalThis as Win & { __events: Array<[number, number]> };
-      w.__events = [];
-      window.addEventListener("resize", () => w.__events.push([document.documentElement.clientWidth, w.Zub.Responsive.getDeviceWidth()]));
-    });
-    const started = Date.now();
-    for (const width of [900, 950, 1000, 1100]) await page.setViewportSize({ width, height: 800 });
-    const burstMs = Date.now() - started;
+    await page.setViewportSize({ width: 1100, height: 800 });
     await page.waitForFunction(() => (globalThis as Win).Zub.Responsive.formFactor() === "desktop");
-    const events = await page.evaluate(() => (globalThis as Win & { __events: Array<[number, number]> }).__events);
-    expect(burstMs).toBeLessThan(300);
-    expect(events.length).toBeGreaterThan(1);
-    const [firstWidth, firstMeasured] = events[0];
-    // The first event of the burst is measured at once, the later ones wait for the end of the window.
-    expect(firstMeasured).toBe(firstWidth);
-    for (const [, measured] of events.slice(1)) expect(measured).toBe(firstWidth);
     expect(await page.evaluate(() => (globalThis as Win).Zub.Responsive.getDeviceWidth())).toBe(1100);
+    await page.waitForTimeout(350);
+
+    // The browser merges real resizes of one frame, so the burst is made of events.
+    const counts = await page.evaluate(async () => {
+      const responsive = (globalThis as Win).Zub.Responsive;
+      const measure = responsive.measureDeviceWidth;
+      let runs = 0;
+      responsive.measureDeviceWidth = () => (runs++, measure());
+      const seen: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        window.dispatchEvent(new Event(i % 2 ? "orientationchange" : "resize"));
+        seen.push(runs);
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      seen.push(runs);
+      responsive.measureDeviceWidth = measure;
+      return seen;
+    });
+    expect(counts).toEqual([1, 1, 1, 1, 1, 1, 2]);
     await screenshot(page, "form-factor-desktop");
   });
 });
@@ -87,13 +88,23 @@ describe("core services in the page", () => {
       const answers = await page.evaluate(async () => {
         const { Kavlo } = globalThis as Win;
         await Kavlo.Lang.setLanguage("en");
+        const config = globalThis.__RUNTIME_CONFIG__!;
+        const image = () => {
+          // Settings are read on every call: the image address follows a changed configuration at once.
+          globalThis.__RUNTIME_CONFIG__ = { ...config, env: "production", appUrl: "https://app.test/", hosts: { image: "https://img.test" } };
+          try {
+            return Kavlo.Images.upcrop({ fileId: "F", offset: { x: 10.4, y: 20.6 }, size: { width: 100.5, height: 50.2 } });
+          } finally {
+            globalThis.__RUNTIME_CONFIG__ = config;
+          }
+        };
         return {
           days: [Kavlo.Time.day("02032017"), Kavlo.Time.day("28022017"), Kavlo.Time.nextDay("28022017"), Kavlo.Time.prevDay("01032017")],
           sameRange: JSON.stringify(Kavlo.Time.Range(3, -2)) === JSON.stringify(Kavlo.Time.Range(-2, 3)),
           found: [0, 1, 1.5].map((amount: number) => Kavlo.Lang.get("map.organisations.found", { amount })),
           absent: Kavlo.Lang.get("error.user.notfound") ?? null,
           colours: [Kavlo.LightenDarkenColor("#0098c3", -10), Kavlo.LightenDarkenColor("#595A59", 10), Kavlo.LightenDarkenColor("ffffff", 10)],
-          upcrop: Kavlo.Images.upcrop({ fileId: "F", offset: { x: 10.4, y: 20.6 }, size: { width: 100.5, height: 50.2 } }),
+          upcrop: image(),
           sameLang: Kavlo.Lang === (globalThis as Win).Zub.Lang,
         };
       });
