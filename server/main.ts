@@ -3,6 +3,9 @@ import { installApp } from "./app";
 import { startServer } from "./platform";
 import { log } from "./platform/log";
 
+// One faulty handler must not take the whole server down.
+process.on("unhandledRejection", (reason) => log.error("Unhandled rejection", reason));
+
 installApp();
 
 startServer({ title: "Kavlo" })

@@ -154,6 +154,7 @@ export class Session implements SubscriptionHost {
     // Publications re-run on their own, not inside the method (its transaction and random stream) that logged in.
     this.rerunning = invocations.exit(() => store.outside(() => previous.then(() => Promise.all(all.map((sub) => sub.rerun())))))
       .then(() => undefined)
+      .catch((error) => log.error("Re-running publications after a login change", error))
       .finally(() => this.rerunsInFlight--);
     return this.rerunning;
   }

@@ -126,8 +126,11 @@ describe("tokens", () => {
     const pair = cookie.split(";")[0];
     expect(await (await fetch(`${server.url}whoami`, { headers: { cookie: pair } })).json()).toEqual({ userId: annId });
     expect(await (await fetch(`${server.url}whoami`)).json()).toEqual({ userId: null });
-    const bad = await fetch(`${server.url}_session`, { method: "POST", body: JSON.stringify({ token: "forged" }) });
-    expect(bad.status).toBe(403);
+    const post = (body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${server.url}_session`, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body) });
+    expect((await post({ token: "forged" })).status).toBe(403);
+    expect((await post({ token }, { origin: "http://elsewhere.example" })).status).toBe(403);
+    expect((await fetch(`${server.url}_session`, { method: "POST", headers: { "content-type": "text/plain" }, body: token })).status).toBe(415);
     const cleared = await fetch(`${server.url}_session`, { method: "DELETE" });
     expect(cleared.headers.get("set-cookie")).toMatch(/Max-Age=0/);
     await client.call("logout");
@@ -145,7 +148,7 @@ describe("users", () => {
 
   it("verifies an e-mail address by token and logs in", async () => {
     const userId = await Accounts.createUser({ email: "cy@example.com", password: "pw" });
-    await Accounts.sendVerificationEmail(userId);
+    Accounts.sendVerificationEmail(userId);
     const mail = Email.outbox({ to: "cy@example.com" })[0];
     const token = /#\/verify-email\/(\S+)/.exec(mail.text ?? "")?.[1];
     expect(token).toBeTruthy();
@@ -180,8 +183,9 @@ describe("users", () => {
 
 describe("mail outbox", () => {
   it("stores mails and shows them on the development page", async () => {
-    await Email.send({ to: "dee@example.com", subject: "Hi <b>", text: "Hello", html: "<script>alert(1)</script>" });
-    await expect(Email.send({ to: "not an address", subject: "x" })).rejects.toMatchObject({ error: 400 });
+    Email.send({ to: "dee@example.com", subject: "Hi <b>", text: "Hello", html: "<script>alert(1)</script>" });
+    expect(() => Email.send({ to: "not an address", subject: "x" })).toThrow(expect.objectContaining({ error: 400 }));
+    expect(Email.outbox({ subject: "x" })).toHaveLength(0);
     const page = await (await fetch(`${server.url}_dev/mail`)).text();
     expect(page).toContain("Hi &lt;b&gt;");
     expect(page).not.toContain("<script>alert");

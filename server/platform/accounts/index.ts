@@ -367,11 +367,11 @@ export const Accounts = {
     return `${base.endsWith("/") ? base : `${base}/`}#/verify-email/${token}`;
   },
 
-  async sendVerificationEmail(userId: string, address?: string): Promise<void> {
+  sendVerificationEmail(userId: string, address?: string): void {
     const token = Accounts.createVerificationToken(userId, address);
     const to = address ?? raw(userId)?.emails?.find((e) => !e.verified)?.address ?? raw(userId)?.emails?.[0]?.address;
     const url = Accounts.verifyEmailUrl(token);
-    await Email.send({
+    Email.send({
       to: to as string,
       subject: "Confirm your e-mail address",
       text: `Open this link to confirm your e-mail address:\n\n${url}\n`,
@@ -441,10 +441,20 @@ onInitialize(() => {
 
   // The client hands its token over after a login so plain HTTP routes know the user.
   route("POST", "/_session", async (req, res) => {
+    // Only our own page may set the cookie: a JSON body (a cross-site form cannot send one) from our origin.
+    if (!String(req.headers["content-type"] ?? "").startsWith("application/json")) {
+      sendJson(res, 415, { error: 415, reason: "Expected a JSON body" });
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin && origin !== "null" && new URL(origin).host !== req.headers.host) {
+      sendJson(res, 403, { error: 403, reason: "Cross-origin request" });
+      return;
+    }
     let token: unknown;
     try {
       const body = (await readBody(req, 4096)).toString("utf8");
-      token = body.trim().startsWith("{") ? JSON.parse(body).token : body.trim();
+      token = JSON.parse(body).token;
     } catch {
       token = undefined;
     }

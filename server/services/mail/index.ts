@@ -47,8 +47,8 @@ function addresses(value: string | string[] | undefined, field: string): string[
 }
 
 export const Email = {
-  /** Store the message in the outbox; resolves with its id. */
-  async send(message: MailMessage): Promise<string> {
+  /** Store the message in the outbox and return its id; a bad message throws at once (400) and stores nothing. */
+  send(message: MailMessage): string {
     if (!message || typeof message !== "object") throw new RemoteError(400, "A mail needs a message");
     const to = addresses(message.to, "to");
     if (!to.length) throw new RemoteError(400, "A mail needs a recipient");
