@@ -250,6 +250,19 @@ describe("more publications and calls", () => {
     await client.close();
   });
 
+  it("holds method replies while the test asks for it, data frames included in order", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    await client.subscribe("items");
+    server.holdMethodReplies(true);
+    const done = client.call("addItem", "held");
+    const added = await client.next((f) => f.msg === "added" && f.fields?.label === "held");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(client.frames.some((f) => f.msg === "result")).toBe(false);
+    server.holdMethodReplies(false);
+    expect(await done).toBe(added.id);
+    await client.close();
+  });
+
   it("gives server-internal calls no connection but the caller's user", async () => {
     const client = await TestClient.connect(server.wsUrl);
     expect(await client.call("internal")).toEqual({ noConnection: false, userId: null });
