@@ -1,5 +1,5 @@
 /** Server half of the organisation models: indexes and the slug operation. */
-import { kavlo, setCurrentUserIdResolver, side } from "../namespace-access";
+import { kavlo, side } from "../namespace-access";
 import { createOrganisationSlug } from "../organisations";
 
 interface IndexedCollection {
@@ -35,4 +35,3 @@ export function installMergesAndSponsorsServer(): void {
   indexes(kavlo().Sponsors).createIndex({ organisationId: 1 });
 }
 
-export { setCurrentUserIdResolver };
