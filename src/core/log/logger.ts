@@ -44,7 +44,10 @@ export class Logger {
     readonly name: string,
     private readonly streams: LogStream[],
     private readonly base: LogFields = {},
-  ) {}
+  ) {
+    // Callers pass the methods around (`.catch(Kavlo.Log.error)`): keep them bound.
+    for (const method of ["fatal", "error", "warn", "info", "debug", "trace"] as const) this[method] = this[method].bind(this);
+  }
 
   fatal(message: unknown, fields?: unknown): void {
     this.log(LEVELS.FATAL, message, fields);

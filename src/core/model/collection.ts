@@ -110,3 +110,20 @@ export function memberName(wireName: string): string {
     .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
     .join("");
 }
+
+/**
+ * Creates (or re-points) the collection of a wire name, adds its static
+ * members (finders, `Fields`, `validate`) and puts it on the namespace under
+ * its upper-camel-case member, or the member given.
+ */
+export function installCollection<T = Doc, S extends object = object>(
+  wireName: string,
+  spec: CollectionSpec<T> | DocTransform<T> = {},
+  statics?: (collection: ModelCollection<T>) => S,
+  member: string = memberName(wireName),
+): ModelCollection<T> & S {
+  const collection = makeCollection<T>(wireName, spec);
+  const installed = Object.assign(collection, statics ? statics(collection) : {}) as ModelCollection<T> & S;
+  (Kavlo as unknown as Record<string, unknown>)[member] = installed;
+  return installed;
+}

@@ -1,5 +1,5 @@
 export {
-  makeCollection, stampWrites, keepingStoredFields, withOperations, instanceOf, classifiedBy, memberName,
+  makeCollection, installCollection, stampWrites, keepingStoredFields, withOperations, instanceOf, classifiedBy, memberName,
   type CollectionSpec, type DocTransform, type ModelCollection,
 } from "./collection";
 export { fieldSet, withDefaults, NOTHING, isId, type Projection, type FinderDefaults } from "./finders";

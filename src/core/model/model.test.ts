@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Collection } from "../../platform/data";
 import { RemoteError } from "../../platform/errors";
-import { classifiedBy, makeCollection, memberName, stampWrites } from "./collection";
+import { classifiedBy, installCollection, makeCollection, memberName, stampWrites } from "./collection";
 import { notAuthorized, validationError } from "./errors";
 import { fieldSet, withDefaults } from "./finders";
 
@@ -56,6 +56,16 @@ describe("model collections", () => {
     expect(Collection.get(name)).toBe(first);
     expect(() => makeCollection("Bad Name")).toThrow(/lower-case/);
     expect(() => makeCollection(wire("x"), { transform: (d) => d, operations: {} })).toThrow(/not both/);
+  });
+
+  it("puts a collection with its statics on the namespace under its member", () => {
+    globalThis.Kavlo = {} as KavloNamespace;
+    const name = wire("channelGroups");
+    const groups = installCollection<any, { get(id: string): any }>(name, { operations: {} }, (c) => ({ get: (id) => c.findOne(id) }));
+    groups.insert({ _id: "g", name: "G" });
+    expect((Kavlo as any)[memberName(name)]).toBe(groups);
+    expect(groups.get("g").name).toBe("G");
+    expect(Object.keys(Kavlo)).toEqual([memberName(name)]);
   });
 
   it("stamps created and modified times on insert, update, replacement and upsert", () => {
