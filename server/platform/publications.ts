@@ -241,6 +241,7 @@ export class Subscription {
   }
 
   private async runHandler(): Promise<void> {
+    const generation = this.generation;
     this.readKeys.clear();
     this.inHandler = true;
     let result: unknown;
@@ -253,7 +254,8 @@ export class Subscription {
       return;
     }
     this.inHandler = false;
-    if (this.stopped || result === undefined || result === null) return;
+    // A newer re-run started while this one waited: it publishes instead.
+    if (this.stopped || generation !== this.generation || result === undefined || result === null) return;
     const cursors = Array.isArray(result) ? result : [result];
     if (!cursors.every(isCursor)) {
       this.error(new Error(`Publication '${this.name}' returned something other than cursors`));
