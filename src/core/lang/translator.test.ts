@@ -109,9 +109,10 @@ describe("languages", () => {
     expect(lang.hasLanguage()).toBe(true);
   });
 
-  it("refuses a code that is no language code", async () => {
+  it("refuses a code that is no language code", () => {
     const lang = translator();
-    await expect(lang.setLanguage("../../etc" as string)).rejects.toThrow(TypeError);
+    expect(() => lang.setLanguage("../../etc")).toThrow(TypeError);
+    expect(() => lang.setLanguage(undefined as unknown as string)).toThrow(TypeError);
     expect(lang.getLanguage()).toBe("en");
   });
 

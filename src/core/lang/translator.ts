@@ -46,7 +46,8 @@ export class Translator {
 
   /** Resolves once the language's file has arrived (or is known to be missing). */
   setLanguage(code: string): Promise<void> {
-    if (!isLanguageCode(code)) return Promise.reject(new TypeError(`not a language code: ${JSON.stringify(code)}`));
+    // Thrown at the call, not as a rejection nobody might be waiting for.
+    if (!isLanguageCode(code)) throw new TypeError(`not a language code: ${JSON.stringify(code)}`);
     this.languageChosen = true;
     this.current.set(code);
     return this.ensure(code);
