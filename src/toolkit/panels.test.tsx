@@ -139,7 +139,7 @@ describe("fullscreen", () => {
     Tracker.flush();
     expect(q(".fullscreen-component")!.className).toBe("fullscreen-component panelBody");
     expect(q(".fullscreen-component-header-title")!.textContent).toBe("Album");
-    expect(motion.calls.map((c) => c.options)).toEqual([{ duration: 200, easing: "cubic-bezier(0,0,0.2,1)" }]);
+    expect(motion.calls.map((c) => c.options)).toEqual([{ duration: 200, easing: "cubic-bezier(0,0,0.2,1)", fill: "forwards" }]);
     await motion.finishAll();
     document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     document.body.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape", bubbles: true }));

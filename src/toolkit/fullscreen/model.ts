@@ -60,7 +60,7 @@ export class Fullscreen {
   }
 
   transitionShow(): Movement {
-    return { keyframes: [{ opacity: 0 }, { opacity: 1 }], options: { duration: 200, easing: "cubic-bezier(0,0,0.2,1)" } };
+    return { keyframes: [{ opacity: 0 }, { opacity: 1 }], options: { duration: 200, easing: "cubic-bezier(0,0,0.2,1)", fill: "forwards" } };
   }
 
   transitionHide(): Movement {

@@ -35,7 +35,7 @@ export function listSettings(data: unknown): NoticeListSettings {
 
 const ENTER = {
   keyframes: [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }],
-  options: { duration: 1000, easing: springEasing(200, 20, 1000) },
+  options: { duration: 1000, easing: springEasing(200, 20, 1000), fill: "forwards" as FillMode },
 };
 const LEAVE = {
   keyframes: [{ transform: "translateY(0)" }, { transform: "translateY(100%)" }],

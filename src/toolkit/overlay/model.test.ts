@@ -70,7 +70,7 @@ describe("fullscreen keeps data, title and hide across closing", () => {
     fs.close();
     fs.open("B", null, "");
     expect([fs.getTitle(), fs.getData(), fs.getHide(), fs.isOpen()]).toEqual(["Album", { a: 1 }, true, true]);
-    expect(fs.transitionShow().options).toEqual({ duration: 200, easing: "cubic-bezier(0,0,0.2,1)" });
+    expect(fs.transitionShow().options).toMatchObject({ duration: 200, easing: "cubic-bezier(0,0,0.2,1)" });
     expect(fs.transitionHide().options).toMatchObject({ duration: 150, easing: "cubic-bezier(0.4,0,1,1)" });
   });
 });

@@ -114,7 +114,8 @@ export class MdlOverlay {
   transitionShow(): Movement {
     return {
       keyframes: [{ transform: offsetFor(this.direction.curValue) }, { transform: "translate(0, 0)" }],
-      options: { duration: ENTER_DURATION, easing: springEasing(200, 20, ENTER_DURATION) },
+      // Filled forwards so it outranks a leaving slide still holding the panel when it comes back.
+      options: { duration: ENTER_DURATION, easing: springEasing(200, 20, ENTER_DURATION), fill: "forwards" },
     };
   }
 
