@@ -68,12 +68,17 @@ export function isRunning(): boolean {
   return running !== null;
 }
 
+/** dist/ beside the server folder; the working folder when the module address is not a file (DOM test environments). */
+function defaultDistDir(): string {
+  return import.meta.url.startsWith("file:") ? fileURLToPath(new URL("../../dist", import.meta.url)) : resolve("dist");
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   if (running) throw new Error("A server is already running in this process");
   if (options.quiet) setQuiet(true);
   const wantedPort = options.port ?? (process.env.PORT ? Number(process.env.PORT) : 3000);
   const dataDir = resolve(options.dataDir ?? process.env.DATA_DIR ?? "./data");
-  const distDir = options.distDir ? resolve(options.distDir) : fileURLToPath(new URL("../../dist", import.meta.url));
+  const distDir = resolve(options.distDir ?? defaultDistDir());
   loadSettings(options.settings ?? {}, { readFiles: options.readSettingsFiles });
   installServerMethodHost();
   if (!initialized) {
