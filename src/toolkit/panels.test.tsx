@@ -168,6 +168,20 @@ describe("fullscreen", () => {
     expect(fullscreen.isOpen()).toBe(true);
   });
 
+  it("shows at once, without a fade, when it is already open as its template renders (after a login)", () => {
+    fullscreen.open("panelBody", { a: 2 }, "Again");
+    Tracker.flush();
+    motion.clear();
+    const second = document.createElement("div");
+    document.body.appendChild(second);
+    const view = renderTemplate("zubFullscreen", {}, second);
+    Tracker.flush();
+    expect(second.querySelector(".fullscreen-wrapper")).not.toBeNull();
+    expect(motion.calls).toHaveLength(0);
+    view.remove();
+    second.remove();
+  });
+
   it("closes from the header cross", () => {
     const f = vi.fn();
     fullscreen.open("panelBody", null, "T", f);
