@@ -144,6 +144,11 @@ describe("users", () => {
     await expect(Accounts.createUser({ username: "ANN", password: "x" })).rejects.toMatchObject({ error: 403, reason: "Username already exists." });
     await expect(Accounts.createUser({ email: "ann@example.COM", password: "x" })).rejects.toMatchObject({ error: 403, reason: "Email already exists." });
     expect(Accounts.users.findOne(annId)).toMatchObject({ shaped: true, profile: { name: "Ann" } });
+    const byDigest = Accounts.insertUserDoc({}, { username: "eve", services: { password: await Accounts.hashPassword(digest("s3cret")) } });
+    expect(await Accounts.checkPassword(byDigest, "s3cret")).toBe(true);
+    expect(await Accounts.checkPassword(byDigest, digest("wrong"))).toBe(false);
+    await expect(Accounts.hashPassword({ digest: "short", algorithm: "sha-256" })).rejects.toMatchObject({ error: 400 });
+    expect(Accounts.findUserByEmail("ANN@example.com")?._id).toBe(annId);
   });
 
   it("verifies an e-mail address by token and logs in", async () => {

@@ -10,7 +10,7 @@ import { RemoteError } from "../../../src/platform/errors";
 import type { MethodInvocation } from "../../../src/platform/connection/host";
 import { Email } from "../../services/mail";
 import { parseCookies, readBody, route, sendJson, setRequestUserResolver } from "../http-routes";
-import type { ServerConnection } from "../invocation";
+import { currentInvocation, type ServerConnection } from "../invocation";
 import { log } from "../log";
 import { methods } from "../methods";
 import { publishToEveryConnection, sessions, type Session } from "../session";
@@ -344,6 +344,26 @@ export const Accounts = {
     const modifier: Doc = { $set: { "services.password": record } };
     if (options.logout !== false) modifier.$set["services.resume.loginTokens"] = [];
     users().update(userId, modifier);
+  },
+
+  /** The `services.password` record for a plain password or the client's digest. */
+  async hashPassword(password: unknown): Promise<{ hash: string }> {
+    return passwordRecord(password);
+  },
+
+  findUserByEmail(email: string): UserDoc | undefined {
+    check(email, String);
+    return findByEmail(email);
+  },
+
+  findUserByUsername(username: string): UserDoc | undefined {
+    check(username, String);
+    return findByUsername(username);
+  },
+
+  /** The user of the method being run, or null (publications have `this.userId`). */
+  userId(): string | null {
+    return currentInvocation()?.userId ?? null;
   },
 
   /** Check a password (plain or digest) against the stored hash. */
