@@ -7,6 +7,7 @@ export type { TemplateSpec, TemplateDefinition, RenderContext, HelperFn } from "
 export { Include, renderTemplate, dataOf, instanceOf, currentInstance, currentData, TemplateView } from "./view";
 export type { IncludeProps, RenderedTemplate } from "./view";
 export { TemplateInstance } from "./instance";
+export { Each, type EachProps, type ObservableCursor } from "./each";
 export { SafeHtml, Markup } from "./safe-html";
 export { DomQuery, $ } from "./dom-query";
 export { AnimatedChildren, setDefaultAnimate, webAnimate } from "./animated-children";

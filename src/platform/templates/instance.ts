@@ -23,10 +23,11 @@ export class TemplateInstance<D = any> {
   data: D;
   readonly parentInstance: TemplateInstance | null;
   private readonly view: ViewHandle;
-  private readonly dataDep = new Dependency();
-  private readonly computations = new Set<Computation>();
-  private readonly subscriptions = new Map<unknown, SubscriptionHandle>();
-  private readonly subscriptionsDep = new Dependency();
+  // Created on first use: most instances never need them.
+  private dataDep: Dependency | null = null;
+  private computations: Set<Computation> | null = null;
+  private subscriptions: Map<unknown, SubscriptionHandle> | null = null;
+  private subscriptionsDep: Dependency | null = null;
   private destroyed = false;
 
   constructor(name: string, data: D, view: ViewHandle, parent: TemplateInstance | null) {
@@ -42,14 +43,14 @@ export class TemplateInstance<D = any> {
 
   /** The data context, reactively: re-runs the caller when the includer passes different data. */
   currentData(): D {
-    this.dataDep.depend();
+    (this.dataDep ??= new Dependency()).depend();
     return this.data;
   }
 
   _setData(next: D, changed: boolean): void {
     if (next === this.data && !changed) return;
     this.data = next;
-    if (changed) this.dataDep.changed();
+    if (changed) this.dataDep?.changed();
   }
 
   /** A computation that lives as long as the instance. */
@@ -60,8 +61,9 @@ export class TemplateInstance<D = any> {
         this.view.within(() => fn.call(this, comp));
       }),
     );
-    this.computations.add(c);
-    c.onStop(() => this.computations.delete(c));
+    const computations = (this.computations ??= new Set());
+    computations.add(c);
+    c.onStop(() => computations.delete(c));
     return c;
   }
 
@@ -69,6 +71,8 @@ export class TemplateInstance<D = any> {
   subscribe(name: string, ...rest: unknown[]): SubscriptionHandle {
     if (this.destroyed) throw new Error(`subscribe on destroyed template "${this.templateName}"`);
     const { args, callbacks } = splitCallbacks(rest);
+    const subscriptions = (this.subscriptions ??= new Map());
+    const changed = (this.subscriptionsDep ??= new Dependency());
     let handle: SubscriptionHandle | null = null;
     let stoppedEarly = false;
     const forget = () => {
@@ -77,9 +81,9 @@ export class TemplateInstance<D = any> {
         return;
       }
       const key = handle.subscriptionId ?? handle;
-      if (this.subscriptions.get(key) === handle) {
-        this.subscriptions.delete(key);
-        this.subscriptionsDep.changed();
+      if (subscriptions.get(key) === handle) {
+        subscriptions.delete(key);
+        changed.changed();
       }
     };
     handle = currentSubscriber()(name, ...args, {
@@ -100,17 +104,17 @@ export class TemplateInstance<D = any> {
       },
     });
     if (!stoppedEarly) {
-      this.subscriptions.set(handle.subscriptionId ?? handle, handle);
-      this.subscriptionsDep.changed();
+      subscriptions.set(handle.subscriptionId ?? handle, handle);
+      changed.changed();
     }
     return handle;
   }
 
   /** Reactive: true once every subscription made through `subscribe` is ready. */
   subscriptionsReady(): boolean {
-    this.subscriptionsDep.depend();
+    (this.subscriptionsDep ??= new Dependency()).depend();
     let ready = true;
-    for (const h of this.subscriptions.values()) if (!h.ready()) ready = false;
+    for (const h of this.subscriptions?.values() ?? []) if (!h.ready()) ready = false;
     return ready;
   }
 
@@ -151,9 +155,9 @@ export class TemplateInstance<D = any> {
   _destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    for (const c of [...this.computations]) c.stop();
-    const subs = [...this.subscriptions.values()];
-    this.subscriptions.clear();
+    for (const c of [...(this.computations ?? [])]) c.stop();
+    const subs = [...(this.subscriptions?.values() ?? [])];
+    this.subscriptions?.clear();
     for (const s of subs) {
       try {
         s.stop();

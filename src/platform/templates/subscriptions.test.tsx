@@ -1,6 +1,6 @@
-// @vitest-environment happy-dom
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { render } from "preact";
+import { Window } from "happy-dom";
 import WebSocket from "ws";
 import { Connection } from "../connection";
 import { ReactiveVar, Tracker } from "../reactive";
@@ -14,6 +14,11 @@ let server: TestServer;
 let connection: Connection;
 
 beforeAll(async () => {
+  // A page beside a real server in one process: the server needs Node's globals, so the DOM is added by hand.
+  const window = new Window();
+  for (const key of ["window", "document", "Node", "Element", "HTMLElement", "Text", "Event", "CustomEvent", "MouseEvent"]) {
+    (globalThis as any)[key] = key === "window" ? window : (window as any)[key];
+  }
   server = await startTestServer({
     app: false,
     seed: false,

@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "preact";
 import { ReactiveVar, Tracker } from "../reactive";
+import { Collection } from "../data";
 import {
   AnimatedChildren,
+  Each,
   Include,
   SafeHtml,
   dataOf,
@@ -161,6 +163,71 @@ describe("tracked rendering", () => {
     const messages = error.mock.calls.map((c) => String(c[0]));
     expect(messages.some((m) => m.includes(`render of template "${bad}"`))).toBe(true);
     expect(messages.some((m) => m.includes(`helper "boom" of template "${host}"`))).toBe(true);
+  });
+});
+
+describe("Each", () => {
+  it("follows a cursor change by change: a changed document re-renders its own row only", () => {
+    const items = new Collection<{ _id: string; n: number; label: string; group: string }>(null);
+    items.insert({ _id: "a", n: 1, label: "A", group: "x" });
+    items.insert({ _id: "b", n: 2, label: "B", group: "x" });
+    items.insert({ _id: "c", n: 3, label: "C", group: "y" });
+    const renders: string[] = [];
+    const row = uid("row");
+    defineTemplate<{ _id: string; label: string }>(row, {
+      render: ({ data }) => {
+        renders.push(data._id);
+        return <li>{data.label}</li>;
+      },
+    });
+    const group = new ReactiveVar("x");
+    const list = uid("list");
+    let listRenders = 0;
+    defineTemplate(list, {
+      render: () => {
+        listRenders++;
+        return (
+          <ul>
+            <Each cursor={() => items.find({ group: group.get() }, { sort: { n: 1 } })} name={row} empty={<li>none</li>} />
+          </ul>
+        );
+      },
+    });
+    renderTemplate(list, {}, root);
+    const text = () => [...root.querySelectorAll("li")].map((li) => li.textContent).join(",");
+    expect(text()).toBe("A,B");
+    renders.length = 0;
+
+    items.update("b", { $set: { label: "B2" } });
+    Tracker.flush();
+    expect(text()).toBe("A,B2");
+    expect(renders).toEqual(["b"]);
+
+    items.insert({ _id: "d", n: 0, label: "D", group: "x" });
+    items.update("a", { $set: { n: 9 } });
+    Tracker.flush();
+    expect(text()).toBe("D,B2,A");
+    items.remove("b");
+    Tracker.flush();
+    expect(text()).toBe("D,A");
+    expect(renders).toEqual(["b", "d", "a"]);
+
+    group.set("y");
+    Tracker.flush();
+    expect(text()).toBe("C");
+    group.set("z");
+    Tracker.flush();
+    expect(text()).toBe("none");
+    expect(listRenders).toBe(1);
+  });
+
+  it("renders documents through a function when no template name is given", () => {
+    const items = new Collection<{ _id: string; label: string }>(null);
+    items.insert({ _id: "a", label: "first" });
+    render(<Each cursor={items.find({})}>{(doc) => <b>{doc.label}</b>}</Each>, root);
+    items.update("a", { $set: { label: "changed" } });
+    Tracker.flush();
+    expect(root.innerHTML).toBe("<b>changed</b>");
   });
 });
 

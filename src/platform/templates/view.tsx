@@ -1,4 +1,4 @@
-import { Component, createContext, render, type ComponentChildren, type VNode } from "preact";
+import { Component, render, type ComponentChildren, type VNode } from "preact";
 import { Tracker, type Computation } from "../reactive";
 import { sameData } from "./equal";
 import { Delegation } from "./events";
@@ -15,7 +15,12 @@ interface DataOwner {
   alive(): boolean;
 }
 
-const OwnerContext = createContext<DataOwner | null>(null);
+// Passed down through Preact's legacy context: no extra component per template.
+const OWNER = "__templateOwner";
+
+function ownerFrom(context: unknown): DataOwner | null {
+  return ((context as Record<string, DataOwner | null> | undefined)?.[OWNER] ?? null) as DataOwner | null;
+}
 
 // ---------------------------------------------------------------------------
 // The current instance while render code, helpers, hooks and handlers run.
@@ -109,7 +114,9 @@ function logError(name: string, what: string, error: unknown): void {
 
 interface ViewProps {
   definition: TemplateDefinition;
-  data: unknown;
+  data?: unknown;
+  /** Instead of `data`: a reactive source read by the render, so only this view re-renders when it changes. */
+  dataSource?: { get(): unknown };
   content?: ComponentChildren;
   contentOwner?: DataOwner | null;
 }
@@ -120,54 +127,60 @@ interface ViewProps {
  * component again (deduplicated, run at the end of the reactive flush).
  */
 export class TemplateView extends Component<ViewProps> implements DataOwner {
-  static override contextType = OwnerContext;
   readonly instance: TemplateInstance;
   readonly depth: number;
   private destroyed = false;
   private computation: Computation | null = null;
   private readonly ctx: RenderContext;
-  private readonly delegation: Delegation;
+  private readonly delegation: Delegation | null;
   /** Renders since creation (tests and the benchmark read it). */
   renderCount = 0;
 
-  constructor(props: ViewProps, context: DataOwner | null) {
+  constructor(props: ViewProps, context: unknown) {
     super(props, context);
-    const parent = context ?? null;
+    const parent = ownerFrom(context);
     this.depth = (parent?.depth ?? 0) + 1;
     const name = props.definition.name;
     this.instance = new TemplateInstance(
       name,
-      props.data,
+      props.dataSource ? Tracker.nonreactive(() => props.dataSource!.get()) : props.data,
       { rootNodes: () => this.rootNodes(), within: (fn) => within(this, fn) },
       parent?.instance ?? null,
     );
-    const helpers = createHelperObject(props.definition, {
-      templateName: name,
-      callHelper: (helperName: string, fn: HelperFn, args: unknown[]) => this.callHelper(helperName, fn, args),
-    });
     const instance = this.instance;
     const content = () => this.renderContent();
+    let helpers: Record<string, (...args: any[]) => any> | null = null;
+    const helperObject = () =>
+      (helpers ??= createHelperObject(props.definition, {
+        templateName: name,
+        callHelper: (helperName: string, fn: HelperFn, args: unknown[]) => this.callHelper(helperName, fn, args),
+      }));
     this.ctx = {
       get data() {
         return instance.data;
       },
       instance,
-      helpers,
+      get helpers() {
+        return helperObject();
+      },
       get content() {
         return content();
       },
     };
-    this.delegation = new Delegation(
-      {
-        templateName: name,
-        isDestroyed: () => this.destroyed,
-        rootNodes: () => this.rootNodes(),
-        instance: this.instance,
-        dataFor: (el) => dataOf(el),
-        within: (fn) => within(this, fn),
-      },
-      props.definition.events,
-    );
+    this.delegation =
+      props.definition.events.size === 0
+        ? null
+        : new Delegation(
+            {
+              templateName: name,
+              isDestroyed: () => this.destroyed,
+              rootNodes: () => this.rootNodes(),
+              instance: this.instance,
+              dataFor: (el) => dataOf(el),
+              within: (fn) => within(this, fn),
+            },
+            props.definition.events,
+          );
     this.runHook("onCreated");
   }
 
@@ -183,8 +196,13 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
     return this.destroyed ? [] : componentRoots(this);
   }
 
+  override getChildContext(): Record<string, DataOwner> {
+    return { [OWNER]: this };
+  }
+
   override shouldComponentUpdate(next: ViewProps): boolean {
-    if (next.definition !== this.props.definition) return true;
+    if (next.definition !== this.props.definition || next.dataSource !== this.props.dataSource) return true;
+    if (next.dataSource) return false;
     if (next.content !== undefined || this.props.content !== undefined) return true;
     if (sameData(this.props.data, next.data)) {
       // Same content: keep what is shown, but let the instance see the new object.
@@ -196,13 +214,17 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
 
   override render(): VNode | null {
     if (this.destroyed) return null;
-    const data = this.props.data;
-    if (data !== this.instance.data) this.instance._setData(data, !sameData(data, this.instance.data));
+    const { dataSource } = this.props;
+    const takeData = (data: unknown) => {
+      if (data !== this.instance.data) this.instance._setData(data, !sameData(data, this.instance.data));
+    };
+    if (!dataSource) takeData(this.props.data);
     this.stopComputation();
     let output: ComponentChildren = null;
     const c = Tracker.nonreactive(() =>
       Tracker.autorun((comp) => {
         if (!comp.firstRun) return;
+        if (dataSource) takeData(dataSource.get());
         output = within(this, () => {
           try {
             return this.props.definition.spec.render(this.ctx);
@@ -225,7 +247,7 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
       });
     }
     this.renderCount++;
-    return <OwnerContext.Provider value={this}>{output}</OwnerContext.Provider>;
+    return output as VNode | null;
   }
 
   override componentDidMount(): void {
@@ -247,7 +269,7 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
     this.runHook("onDestroyed");
     this.destroyed = true;
     this.stopComputation();
-    this.delegation.remove();
+    this.delegation?.remove();
     this.instance._destroy();
   }
 
@@ -255,7 +277,7 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
     if (this.destroyed) return;
     const roots = componentRoots(this);
     registerRoots(roots, this);
-    this.delegation.refresh();
+    this.delegation?.refresh();
   }
 
   private stopComputation(): void {
@@ -303,7 +325,6 @@ interface ContentProps {
 
 /** A block passed by an includer: its nodes belong to the includer's data context. */
 class ContentBlock extends Component<ContentProps> implements DataOwner {
-  static override contextType = OwnerContext;
   private unmounted = false;
 
   get instance(): TemplateInstance {
@@ -311,7 +332,11 @@ class ContentBlock extends Component<ContentProps> implements DataOwner {
   }
 
   get depth(): number {
-    return ((this.context as DataOwner | null)?.depth ?? 0) + 1;
+    return (ownerFrom(this.context)?.depth ?? 0) + 1;
+  }
+
+  override getChildContext(): Record<string, DataOwner | null> {
+    return this.props.owner ? { [OWNER]: this } : {};
   }
 
   alive(): boolean {
@@ -319,8 +344,7 @@ class ContentBlock extends Component<ContentProps> implements DataOwner {
   }
 
   override render(): VNode {
-    const owner = this.props.owner;
-    return <OwnerContext.Provider value={owner ? this : null}>{this.props.children}</OwnerContext.Provider>;
+    return this.props.children as VNode;
   }
 
   override componentDidMount(): void {
@@ -357,7 +381,6 @@ const warnedNames = new Set<string>();
  * an unknown name renders nothing and warns once.
  */
 export class Include extends Component<IncludeProps> {
-  static override contextType = OwnerContext;
   private view: TemplateView | null = null;
   private shownName: string | null = null;
   private computation: Computation | null = null;
@@ -375,7 +398,7 @@ export class Include extends Component<IncludeProps> {
     const resolve = () => {
       name = typeof props.name === "function" ? props.name() : props.name;
       const hasData = "data" in props;
-      data = hasData ? (typeof props.data === "function" ? (props.data as () => unknown)() : props.data) : (this.context as DataOwner | null)?.instance.data;
+      data = hasData ? (typeof props.data === "function" ? (props.data as () => unknown)() : props.data) : ownerFrom(this.context)?.instance.data;
       definition = name ? getTemplate(name) : undefined;
       if (name && !definition) dependOnDefinitions();
     };
@@ -420,7 +443,7 @@ export class Include extends Component<IncludeProps> {
         definition={definition}
         data={data}
         content={props.children}
-        contentOwner={(this.context as DataOwner | null) ?? null}
+        contentOwner={ownerFrom(this.context)}
       />
     );
   }
