@@ -8,13 +8,15 @@ import { installPlatformPageServer } from "../src/app-frame/server/notes";
 import { installServerCore } from "../src/core/server/install";
 import { organisationsPlan } from "../src/core/organisations/plan";
 import { organisationsServerPlan } from "../src/core/organisations/server/plan";
+import { usersPlan } from "../src/core/users/plan";
+import { usersServerPlan } from "../src/core/users/server/plan";
 
 let installed = false;
 
 export function installApp(): void {
   if (installed) return;
   installed = true;
-  installServerCore(organisationsPlan, organisationsServerPlan);
+  installServerCore(organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan);
   installDemoAccountsSeed();
   installPlatformPageServer();
 }

@@ -1,0 +1,44 @@
+/** Per-user entries of stories with an activity or a form ahead; the client only reads them. */
+import type { Collection } from "../../platform/data";
+import { makeCollection } from "../model";
+import { collectionOf, isId, type Doc } from "../organisations/namespace-access";
+
+export interface UserEventsFormsEntry extends Doc {
+  _id: string;
+  storyId?: string;
+  timestamp?: Date;
+}
+
+export const UserEventsFormHelpers = {
+  getStory(this: UserEventsFormsEntry): Doc | undefined {
+    if (!isId(this.storyId)) return undefined;
+    const stories = (globalThis as any).Kavlo?.Stories;
+    if (typeof stories?.get === "function") return stories.get(this.storyId);
+    return collectionOf(null, "stories")?.findOne({ _id: this.storyId });
+  },
+};
+
+export type UserEventsFormsModel = UserEventsFormsEntry & typeof UserEventsFormHelpers;
+
+export interface UserEventsFormsFinders {
+  get(id: unknown): UserEventsFormsModel | undefined;
+  /** Every story id the client holds; the argument is not used. */
+  findStoryIds(_ignored?: unknown): string[];
+}
+
+export type UserEventsFormsCollection = Collection<UserEventsFormsModel> & UserEventsFormsFinders;
+
+declare global {
+  interface KavloNamespace {
+    UserEventsForms: UserEventsFormsCollection;
+  }
+}
+
+export function installUserEventsForms(make: typeof makeCollection = makeCollection): void {
+  const coll = make<UserEventsFormsModel>("usereventsforms", { operations: UserEventsFormHelpers });
+  const finders: UserEventsFormsFinders = {
+    get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined),
+    findStoryIds: () => coll.find({}, { fields: { storyId: 1 } }).map((e) => e.storyId).filter(isId),
+  };
+  Kavlo.UserEventsForms = Object.assign(coll, finders);
+}
