@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import { Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
 import { missingUpgrades } from "../../src/toolkit/mdl/upgraded";
-import { DESKTOP, PHONE, screenshot, useApp, type Page } from "./helpers";
+import { DESKTOP, PHONE, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp();
 
@@ -146,5 +146,33 @@ describe("a person opens and closes the dialog", () => {
       const code = readFileSync(join(assets, file), "utf8");
       expect(code.includes("componentHandler"), `${file} carries the material script`).toBe(false);
     }
+  });
+
+  it("in the phone app uses the element's own modal, and an unclosable one survives a repeated Esc", async () => {
+    const context = await app.newContext(PHONE);
+    await context.addInitScript(() => {
+      (globalThis as { __phoneBridge?: object }).__phoneBridge = {};
+    });
+    const page = await context.newPage();
+    await page.goto(new URL("/_toolkit", app.server.url).toString());
+    await waitForPlatform(page);
+    await openDialog(page, "demoBody", { x: 1 }, { unclosable: true });
+    expect(await page.evaluate(() => document.querySelector("dialog.mdl-dialog")!.matches(":modal"))).toBe(true);
+    // Chromium closes a native dialog on a repeated Esc even though `cancel` was prevented; it must come back.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Escape");
+      await page.waitForTimeout(60);
+    }
+    expect(await dialogState(page)).toMatchObject({ open: true, isOpen: true, runs: 0 });
+    expect(await page.evaluate(() => document.querySelector("dialog.mdl-dialog")!.matches(":modal"))).toBe(true);
+    await page.evaluate(() => Zub.mdlDialog.close());
+    await openDialog(page, "demoBody", { x: 1 }, {});
+    await page.keyboard.press("Escape");
+    await page.locator("dialog.mdl-dialog.closed").waitFor({ state: "attached" });
+    expect(await dialogState(page)).toMatchObject({ open: false, isOpen: false, runs: 1 });
+    await openDialog(page, "demoBody", { x: 1 }, {});
+    await page.mouse.click(4, 4);
+    await page.locator("dialog.mdl-dialog.closed").waitFor({ state: "attached" });
+    expect(await dialogState(page)).toMatchObject({ open: false, runs: 1 });
   });
 });
