@@ -3,32 +3,32 @@ import { DESKTOP, PHONE, screenshot, useApp, waitForPlatform, type Page } from "
 
 const app = useApp();
 
-/** Records, per note id, when its data arrived and when its row appeared. */
-async function recordNoteTimings(page: Page): Promise<void> {
+/**
+ * Records, per note id, whether its row was in the page at the first
+ * animation frame after its data arrived (that is: before the next paint).
+ */
+async function recordNoteFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __notes: Record<string, { data?: number; dom?: number }> };
+    const w = window as unknown as { __notes: Record<string, { shownByNextFrame?: boolean }> };
     w.__notes = {};
     const notes = globalThis.Platform!.collection("platform.notes")!;
     notes.find({}).observeChanges({
       added(id: string) {
-        (w.__notes[id] ??= {}).data = performance.now();
+        const entry = (w.__notes[id] = {} as { shownByNextFrame?: boolean });
+        requestAnimationFrame(() => {
+          entry.shownByNextFrame = document.querySelector(`li.platform-note[data-id="${id}"]`) !== null;
+        });
       },
     });
-    new MutationObserver(() => {
-      for (const li of document.querySelectorAll<HTMLElement>("li.platform-note")) {
-        const entry = (w.__notes[li.dataset.id!] ??= {});
-        entry.dom ??= performance.now();
-      }
-    }).observe(document.body, { subtree: true, childList: true });
   });
 }
 
 describe("the platform page", () => {
-  it("shows a note added in another browser within one frame of its data arriving", async () => {
+  it("shows a note added in another browser by the next frame after its data arrives", async () => {
     const watcher = await app.open("/_platform");
     await expect.poll(() => watcher.textContent(".platform-count")).toBe("0 notes");
     await expect.poll(() => watcher.getAttribute("#connection-status", "data-status")).toBe("connected");
-    await recordNoteTimings(watcher);
+    await recordNoteFrames(watcher);
 
     const writer = await app.open("/_platform", PHONE);
     await writer.fill("#platform-note-text", "Hello from the other browser");
@@ -36,9 +36,7 @@ describe("the platform page", () => {
 
     const row = watcher.locator("li.platform-note", { hasText: "Hello from the other browser" });
     await row.waitFor();
-    const timings = await watcher.evaluate(() => Object.values((window as any).__notes) as Array<{ data: number; dom: number }>);
-    expect(timings).toHaveLength(1);
-    expect(timings[0].dom - timings[0].data).toBeLessThan(1000 / 60);
+    await expect.poll(() => watcher.evaluate(() => Object.values((window as any).__notes))).toEqual([{ shownByNextFrame: true }]);
     await expect.poll(() => writer.textContent(".platform-count")).toBe("1 note");
 
     await screenshot(watcher, "platform-desktop");
