@@ -1,11 +1,23 @@
 import type { InstallPlan } from "../core/namespace/load-order";
 import { kavloNamespace, zubNamespace } from "./env";
 import { installAlert } from "./alert";
-import { installDialog } from "./dialog";
-import { installFullscreen } from "./fullscreen";
-import { GlobalNotifications, installNotices } from "./notices";
-import { installOverlay } from "./overlay";
-import { installSnackbar } from "./snackbar";
+import { installDialog, type MdlDialog } from "./dialog";
+import { installFullscreen, type Fullscreen } from "./fullscreen";
+import { GlobalNotifications, installNotices, type NoticeService } from "./notices";
+import { installOverlay, type MdlOverlay } from "./overlay";
+import { installSnackbar, type MdlSnackbar } from "./snackbar";
+
+declare global {
+  interface KavloNamespace {
+    mdlDialog: MdlDialog;
+    mdlOverlay: MdlOverlay;
+    mdlSnackbar: MdlSnackbar;
+    fullscreen: Fullscreen;
+    alert: (message: unknown) => void;
+    /** The notices service (the shell adds its translation shortcuts). */
+    Notify: NoticeService;
+  }
+}
 
 export type InstallStep = () => void;
 
