@@ -39,6 +39,8 @@ export interface DelegationHost {
   readonly templateName: string;
   isDestroyed(): boolean;
   rootNodes(): Node[];
+  /** The element the template renders into (known even while it renders nothing). */
+  container(): Node | null;
   instance: unknown;
   dataFor(element: Element): unknown;
   /** Runs the handler as the template's current instance. */
@@ -57,8 +59,7 @@ export class Delegation {
   /** (Re)attaches to the element that now holds the template's roots. */
   refresh(): void {
     if (this.bindings.size === 0) return;
-    const first = this.host.rootNodes()[0];
-    const container = first?.parentNode ?? null;
+    const container = this.host.container();
     if (container === this.container) return;
     this.remove();
     if (!container) return;

@@ -344,6 +344,23 @@ describe("event maps", () => {
     expect(log).toEqual(["inner stop", "inner go", "outer button", "confirm yes", "color #f00"]);
   });
 
+  it("handles events of content that appears later below a template that first rendered nothing", () => {
+    const clicks: string[] = [];
+    const body = uid("body");
+    const shell = uid("shell");
+    defineTemplate(body, { render: () => <button class="ok">ok</button> });
+    const shown = new ReactiveVar<string | null>(null);
+    defineTemplate(shell, {
+      events: { "click .ok": () => clicks.push("ok") },
+      render: () => <Include name={() => shown.get()} />,
+    });
+    renderTemplate(shell, {}, root);
+    shown.set(body);
+    Tracker.flush();
+    click(root.querySelector(".ok"));
+    expect(clicks).toEqual(["ok"]);
+  });
+
   it("keeps handling events after a handler throws", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     let clicks = 0;

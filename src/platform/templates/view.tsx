@@ -175,6 +175,7 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
               templateName: name,
               isDestroyed: () => this.destroyed,
               rootNodes: () => this.rootNodes(),
+              container: () => (this as unknown as { __P?: Node | null }).__P ?? this.rootNodes()[0]?.parentNode ?? null,
               instance: this.instance,
               dataFor: (el) => dataOf(el),
               within: (fn) => within(this, fn),
