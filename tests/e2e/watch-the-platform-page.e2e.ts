@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
+import { DEMO_USER, DESKTOP, PHONE, loginAs, screenshot, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
 
 const app = useApp();
 
@@ -41,6 +41,21 @@ describe("the platform page", () => {
 
     await screenshot(watcher, "platform-desktop");
     await screenshot(writer, "platform-phone");
+  });
+
+  it("shows who is signed in, and notes carry no one's user id to other browsers", async () => {
+    const page = await app.open("/_platform");
+    expect(await page.textContent(".platform-user")).toBe("Not signed in");
+    const userId = await loginAs(page, DEMO_USER);
+    await expect.poll(() => page.textContent(".platform-user")).toBe(`Signed in as ${DEMO_USER.username}`);
+    await page.fill("#platform-note-text", "Signed note");
+    await page.click("button[type=submit]");
+    const other = await app.open("/_platform");
+    await waitForSubscription(other, "platform.notes");
+    const seen = await other.evaluate(() => globalThis.Platform!.collection("platform.notes")!.findOne({ text: "Signed note" }));
+    expect(seen).toMatchObject({ text: "Signed note" });
+    expect(seen).not.toHaveProperty("userId");
+    expect(userId).toMatch(/^\w{17}$/);
   });
 
   it("refuses an empty note with a clear message and stores nothing", async () => {
