@@ -60,6 +60,7 @@ describe("the platform page", () => {
 
   it("refuses an empty note with a clear message and stores nothing", async () => {
     const page = await app.open("/_platform", DESKTOP);
+    await expect.poll(() => page.textContent(".platform-count")).toMatch(/^\d+ notes?$/);
     const before = await page.textContent(".platform-count");
     await page.fill("#platform-note-text", "   ");
     await page.click("button[type=submit]");

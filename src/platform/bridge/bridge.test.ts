@@ -41,10 +41,19 @@ describe("fake bridge", () => {
     expect(Bridge.hasNativeModal()).toBe(true);
     const ready = vi.fn();
     const remove = Bridge.on("deviceready", ready);
+    const resumed = vi.fn();
+    Bridge.on("resume", resumed);
     fake.fire("deviceready");
     remove();
-    fake.fire("deviceready");
+    fake.fire("resume");
+    fake.fire("resume");
     expect(ready).toHaveBeenCalledTimes(1);
+    expect(resumed).toHaveBeenCalledTimes(2);
+    // Listening after the one "deviceready" still hears it.
+    const late = vi.fn();
+    Bridge.on("deviceready", late);
+    await Promise.resolve();
+    expect(late).toHaveBeenCalledTimes(1);
 
     const startup = vi.fn();
     Bridge.push.on("startup", startup);

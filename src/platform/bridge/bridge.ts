@@ -80,14 +80,36 @@ export function isPhoneApp(): boolean {
 
 export type BridgeEvent = "deviceready" | "resume" | "pause";
 
+// "deviceready" happens once; code that starts listening later still gets it.
+let readyEvent: Event | null = null;
+if (typeof document !== "undefined") {
+  document.addEventListener("deviceready", (event) => {
+    readyEvent = event;
+  });
+}
+
 /**
  * Listens for a bridge event; the phone app fires these on the document.
- * In a plain browser they never fire. Returns a remover.
+ * A "deviceready" listener added after the event runs at once (on the next
+ * microtask). In a plain browser they never fire. Returns a remover.
  */
 export function on(event: BridgeEvent, fn: (event: Event) => void): () => void {
   if (typeof document === "undefined") return () => {};
+  let removed = false;
+  if (event === "deviceready" && readyEvent) {
+    const fired = readyEvent;
+    queueMicrotask(() => {
+      if (!removed) fn(fired);
+    });
+    return () => {
+      removed = true;
+    };
+  }
   document.addEventListener(event, fn);
-  return () => document.removeEventListener(event, fn);
+  return () => {
+    removed = true;
+    document.removeEventListener(event, fn);
+  };
 }
 
 /** Device information in the phone app; null in a browser. */
