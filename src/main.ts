@@ -14,6 +14,7 @@ import { installToolkitDevPage } from "./toolkit/dev/page";
 import { installAppFrame, mountApp } from "./app-frame";
 import { organisationsPlan } from "./core/organisations/plan";
 import { organisationsClientPlan } from "./core/organisations/client-plan";
+import { usersClientPlan, usersPlan } from "./core/users/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -23,6 +24,8 @@ installClientCore(
   { features: installToolkitDevPage },
   organisationsPlan,
   organisationsClientPlan,
+  usersPlan,
+  usersClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,

@@ -14,7 +14,7 @@ const ROLE_TEXTS: Record<string, string> = {
   eigenaar: "directie",
   directeur: "directeur",
   juf: "leerkracht",
-  papa: "papa van Jan Peeters",
+  papa: "vader",
   oma: "grootouder",
 };
 

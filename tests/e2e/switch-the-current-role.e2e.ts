@@ -1,0 +1,84 @@
+/**
+ * A moderator, signed in, switches into his school from the browser console:
+ * the page is then in admin mode for that organisation, the school becomes
+ * his start page on the server, and switching to it again sends nothing.
+ */
+import { describe, expect, it } from "vitest";
+import { publish } from "../../server/platform";
+import { DEMO_PASSWORD } from "../../server/seed/organisations";
+import { loginAs, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
+
+// The screens' own publications come with them; this one hands the organisations to the page.
+const app = useApp({
+  setup: () =>
+    publish("test.rolesData", function () {
+      return [Kavlo.Organisations.find(), Kavlo.Channels.find()];
+    }),
+});
+
+declare global {
+  var __sentFrames: string[] | undefined;
+}
+
+/** A page that records every frame it sends on the socket. */
+async function recordingPage(): Promise<Page> {
+  const context = await app.newContext();
+  await context.addInitScript(() => {
+    globalThis.__sentFrames = [];
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === "string") globalThis.__sentFrames!.push(data);
+      return send.call(this, data);
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(new URL("/", app.server.url).toString());
+  await waitForPlatform(page);
+  return page;
+}
+
+const startPageCalls = (page: Page) =>
+  page.evaluate(() => globalThis.__sentFrames!.filter((frame) => frame.includes('"defaultPage.store"')).length);
+
+/** The user's stored start page once it equals `expected` (or the last one seen). */
+async function storedStartPage(userId: string, expected: unknown, timeoutMs = 5000): Promise<unknown> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const stored = Kavlo.Users.collection.findOne(userId)?.defaultPage;
+    if (JSON.stringify(stored) === JSON.stringify(expected) || Date.now() > until) return stored;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe("switching the current role in the browser", () => {
+  it("into the school: admin mode, its id, stored as start page once; back to his own pages", async () => {
+    const page = await recordingPage();
+    const userId = await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
+    await waitForSubscription(page, "test.rolesData");
+    await page.waitForFunction(() => !!globalThis.Kavlo?.Organisations?.getBySlug("sint-jan"));
+
+    // Before the first switch the role is empty: a signed-in user counts as in admin mode.
+    expect(await page.evaluate(() => [Kavlo.currentRole.get() ?? null, Kavlo.currentRole.adminMode()])).toEqual([null, true]);
+    const inSchool = await page.evaluate(() => {
+      Kavlo.currentRole.set({ type: "organisation", data: "sint-jan" });
+      return { adminMode: Kavlo.currentRole.adminMode(), organisationId: Kavlo.currentRole.getOrganisationId(), type: Kavlo.currentRole.get() };
+    });
+    expect(inSchool).toEqual({ adminMode: true, organisationId: Kavlo.Organisations.getBySlug("sint-jan")!._id, type: "organisation" });
+    const schoolPage = { context: "organisation", resourceId: "sint-jan", doNotAskAgain: true };
+    expect(await storedStartPage(userId, schoolPage)).toEqual(schoolPage);
+
+    await page.evaluate(() => Kavlo.currentRole.set({ type: "organisation", data: "sint-jan" }));
+    // Give a second call every chance to go out.
+    await page.waitForTimeout(300);
+    expect(await startPageCalls(page)).toBe(1);
+
+    const own = await page.evaluate(() => {
+      Kavlo.currentRole.set({ type: "user" });
+      return { adminMode: Kavlo.currentRole.adminMode(), organisationId: Kavlo.currentRole.getOrganisationId() ?? null, me: Kavlo.currentRole.getData()?._id };
+    });
+    expect(own).toEqual({ adminMode: false, organisationId: null, me: userId });
+    const ownPages = { context: "mykavlo", doNotAskAgain: true };
+    expect(await storedStartPage(userId, ownPages)).toEqual(ownPages);
+    expect(await startPageCalls(page)).toBe(2);
+  });
+});
