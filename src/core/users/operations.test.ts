@@ -226,3 +226,47 @@ describe("events of the user's channels", () => {
     expect(store.user("fan").getUpcomingEventsForChannelGroupId({}, "g1").map((e: Doc) => e._id)).toEqual(["soon", "later"]);
   });
 });
+
+describe("reading-state lists on the model clock", () => {
+  beforeEach(() => {
+    globalThis.__RUNTIME_CONFIG__ = { ...globalThis.__RUNTIME_CONFIG__, now: "2027-03-10T12:00:00" };
+    const at = (text: string) => new Date(text);
+    store.seed("usereventsforms", [
+      { _id: "today", storyId: "s1", timestamp: at("2027-03-10T18:00:00") },
+      { _id: "tomorrow", storyId: "s2", timestamp: at("2027-03-11T09:00:00") },
+      { _id: "nextWeek", storyId: "s3", timestamp: at("2027-03-17T20:00:00") },
+      { _id: "later", storyId: "s4", timestamp: at("2027-03-30T09:00:00") },
+      { _id: "yesterday", storyId: "s5", timestamp: at("2027-03-09T09:00:00") },
+    ]);
+    store.seed("stories", [
+      { _id: "old", channelIds: ["c1"], publishedAt: at("2027-03-01T10:00:00") },
+      { _id: "dayBefore", channelIds: ["c1"], publishedAt: at("2027-03-08T10:00:00") },
+      { _id: "yday", channelIds: ["c1"], publishedAt: at("2027-03-09T10:00:00") },
+      { _id: "markedDone", channelIds: ["c1"], publishedAt: at("2027-03-10T08:00:00") },
+      { _id: "fresh", channelIds: ["c1"], publishedAt: at("2027-03-10T09:00:00") },
+      { _id: "elsewhere", channelIds: ["c9"], publishedAt: at("2027-03-01T10:00:00") },
+    ]);
+    store.seed("storyuserstates", [{ userId: "reader", storyId: "markedDone", done: true }]);
+    store.seed("users", [{ _id: "reader", subscriptions: [{ channelId: "c1" }] }]);
+  });
+  const ids = (cursor: any) => (cursor === false ? false : cursor.map((d: Doc) => d._id));
+
+  it("events and forms of today, tomorrow, the day after with the week, and from the day after on", () => {
+    const u = store.user("reader");
+    expect([ids(u.getEventsForms(0)), ids(u.getEventsForms(1)), ids(u.getEventsForms(0, true)), ids(u.getEventsForms())]).toEqual([
+      ["today"], ["tomorrow"], ["today", "tomorrow", "nextWeek"], ["nextWeek", "later"],
+    ]);
+    expect(u.getEventsForms(1).fetch()[0].getStory()).toBeUndefined();
+    expect(Kavlo.UserEventsForms.findStoryIds()).toEqual(["s1", "s2", "s3", "s4", "s5"]);
+  });
+
+  it("done: marked by the user or older than the days back, newest first; undone the rest; no channel list gives false", () => {
+    const u = store.user("reader");
+    expect(ids(u.getDoneStories([]))).toEqual(["markedDone", "old"]);
+    expect(ids(u.getDoneStories([], 0, 1))).toEqual(["markedDone", "dayBefore", "old"]);
+    expect(ids(u.getDoneStories(["c1"], 2, 1))).toEqual(["dayBefore"]);
+    expect(ids(u.getUndoneStories([]))).toEqual(["old", "dayBefore", "yday", "fresh"]);
+    expect(ids(u.getUndoneStories([], 1))).toEqual(["yday", "fresh"]);
+    expect([u.getDoneStories(), u.getUndoneStories(undefined)]).toEqual([false, false]);
+  });
+});
