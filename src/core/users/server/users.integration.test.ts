@@ -176,6 +176,15 @@ describe("roles on the server's store", () => {
   });
 });
 
+describe("the seeded users", () => {
+  it("an administrator with a complete profile follows the town's channel; the demo people carry role texts", () => {
+    const admin = users().findOne({ username: "beheerder" })!;
+    expect([admin.admin, admin.isIncomplete(), admin.getFullName()]).toEqual([true, false, "Bart Beheer"]);
+    expect(admin.getFollowedChannelIds()).toEqual([channelId("Nieuws")]);
+    expect(users().findOne({ username: "oma" })!.getUserRole()).toBe("grootouder");
+  });
+});
+
 describe("finders on the server", () => {
   it("finds a user by the cipher text of his address, whatever its case", () => {
     const id = users().insert({ emails: [{ address_encrypted: Kavlo.gdpr.encryptAddress("ann@example.com") }] });
