@@ -8,6 +8,8 @@ import { installPlatformPageServer } from "../src/app-frame/server/notes";
 import { installServerCore } from "../src/core/server/install";
 import { organisationsPlan } from "../src/core/organisations/plan";
 import { organisationsServerPlan } from "../src/core/organisations/server/plan";
+import { notificationsPlan } from "../src/core/notifications/plan";
+import { notificationsServerPlan } from "../src/core/notifications/server/plan";
 import { usersPlan } from "../src/core/users/plan";
 import { usersServerPlan } from "../src/core/users/server/plan";
 
@@ -16,7 +18,7 @@ let installed = false;
 export function installApp(): void {
   if (installed) return;
   installed = true;
-  installServerCore(organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan);
+  installServerCore(organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, notificationsPlan, notificationsServerPlan);
   installDemoAccountsSeed();
   installPlatformPageServer();
 }

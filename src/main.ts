@@ -14,6 +14,8 @@ import { installToolkitDevPage } from "./toolkit/dev/page";
 import { installAppFrame, mountApp } from "./app-frame";
 import { organisationsPlan } from "./core/organisations/plan";
 import { organisationsClientPlan } from "./core/organisations/client-plan";
+import { notificationsPlan } from "./core/notifications/plan";
+import { notificationsClientPlan } from "./core/notifications/client-plan";
 import { usersClientPlan, usersPlan } from "./core/users/plan";
 
 installClientConnection();
@@ -31,4 +33,7 @@ installClientCore(
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],
   },
+  // After the router has started: the push client reads the address.
+  notificationsPlan,
+  notificationsClientPlan,
 );

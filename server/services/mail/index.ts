@@ -1,10 +1,15 @@
 /**
- * Stand-in for outgoing mail: every message is stored in the `outbox`
- * collection instead of being delivered. Outside production, `/_dev/mail`
- * lists them for people and `/_dev/mail.json` for tests.
+ * Stand-in for outgoing mail: every message is logged in "mailLogs" (without
+ * its html, login tokens blanked), kept in the `outbox` collection instead of
+ * being delivered, answered like a provider would, and reported back as a
+ * "delivered" event in "mailEvents". Outside production, `/_dev/mail` lists
+ * the outbox for people (html in a sandboxed frame) and `/_dev/mail.json`
+ * for tests. `Kavlo.Service.Mail.Jobs` ("mail.jobs", server only) holds the
+ * mail jobs that notifications of type "mail" name.
  */
-import { Collection } from "../../../src/platform/data";
+import { Collection, Random } from "../../../src/platform/data";
 import { RemoteError } from "../../../src/platform/errors";
+import { mailLogOperations } from "../../../src/core/mail/logs";
 import { route, sendJson, sendText } from "../../platform/http-routes";
 import { onInitialize } from "../../platform/server";
 import { isProduction, settings } from "../../platform/settings";
@@ -19,6 +24,8 @@ export interface MailMessage {
   text?: string;
   html?: string;
   headers?: Record<string, string>;
+  /** Attached to the provider's events about this mail ("user-variables"), e.g. `storyId`. */
+  variables?: Record<string, unknown>;
 }
 
 export interface StoredMail extends MailMessage {
@@ -26,6 +33,8 @@ export interface StoredMail extends MailMessage {
   from: string;
   to: string[];
   sentAt: Date;
+  messageId?: string;
+  logId?: string;
 }
 
 let outboxCollection: Collection<any> | null = null;
@@ -35,7 +44,38 @@ function outbox(): Collection<any> {
   return outboxCollection;
 }
 
+const named = (name: string): Collection<any> => (Collection.get(name) as Collection<any> | undefined) ?? new Collection(name);
+
+/** The installed mail logs, or the plain collection when only the platform runs. */
+function mailLogs(): { log(record: unknown): string; response(id: unknown, answer: unknown): boolean } {
+  const installed = (globalThis as any).Kavlo?.MailLogs;
+  if (typeof installed?.log === "function") return installed;
+  return mailLogOperations(() => named("mailLogs"));
+}
+
+function deliveredEvent(mail: Omit<StoredMail, "_id">, messageId: string, recipient: string): Record<string, unknown> {
+  const at = mail.sentAt;
+  return {
+    event: "delivered",
+    timestamp: at.getTime() / 1000,
+    timestampDate: at,
+    "Message-Id": messageId,
+    recipient,
+    "recipient-domain": recipient.split("@").pop(),
+    "user-variables": mail.variables ?? {},
+    message: { headers: { "message-id": messageId, from: mail.from, to: recipient, subject: mail.subject } },
+    mailEvent: {
+      event: "delivered",
+      description: "",
+      recipient,
+      messageHeaders: { Subject: mail.subject, From: mail.from, To: recipient, "Message-Id": messageId },
+    },
+  };
+}
+
 const ADDRESS = /^[^\s@<>]+@[^\s@<>]+$/;
+
+const bareAddress = (item: string): string => (item.match(/<([^>]+)>\s*$/)?.[1] ?? item).trim();
 
 function addresses(value: string | string[] | undefined, field: string): string[] {
   const list = value === undefined ? [] : Array.isArray(value) ? value : [value];
@@ -63,7 +103,14 @@ export const Email = {
       ...(message.bcc ? { bcc: addresses(message.bcc, "bcc") } : {}),
       sentAt: new Date(),
     };
-    return outbox().insert(doc as any);
+    const messageId = `<${Random.id()}@kavlo.mail>`;
+    const logs = mailLogs();
+    const logId = logs.log(doc);
+    const id = outbox().insert({ ...doc, messageId, logId } as any);
+    logs.response(logId, { id: messageId, message: "Queued. Thank you.", status: 200 });
+    const events = named("mailEvents");
+    for (const recipient of to) events.insert(deliveredEvent(doc, messageId, bareAddress(recipient)));
+    return id;
   },
 
   /** The stored mails, newest first (tests and the development page). */
@@ -74,10 +121,28 @@ export const Email = {
   get collection(): Collection<any> {
     return outbox();
   },
+
+  /** Mail jobs (a story mailed to its followers); server only. */
+  get Jobs(): Collection<any> {
+    return named("mail.jobs");
+  },
 };
+
+/** Where shared code finds the mail service in its server branches. */
+export function attachMailService(): void {
+  const kavlo = (globalThis as any).Kavlo;
+  if (!kavlo) return;
+  kavlo.Service ??= {};
+  kavlo.Service.Mail = { send: (message: MailMessage) => Email.send(message), get Jobs() { return Email.Jobs; } };
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
+}
+
+/** Addresses in an (already escaped) text become links. */
+function linkify(escaped: string): string {
+  return escaped.replace(/https?:\/\/[^\s<>"']+/g, (url) => `<a href="${url}" target="_blank" rel="noopener">${url}</a>`);
 }
 
 function mailPage(mails: StoredMail[]): string {
@@ -88,7 +153,7 @@ function mailPage(mails: StoredMail[]): string {
     return `<article style="border-bottom:1px solid #ddd;padding:12px 0">
 <div><b>${escapeHtml(mail.subject)}</b></div>
 <div>From ${escapeHtml(mail.from)} to ${escapeHtml(mail.to.join(", "))} at ${escapeHtml(new Date(mail.sentAt).toISOString())}</div>
-${mail.text ? `<pre style="white-space:pre-wrap">${escapeHtml(mail.text)}</pre>` : ""}${html}
+${mail.text ? `<pre style="white-space:pre-wrap">${linkify(escapeHtml(mail.text))}</pre>` : ""}${html}
 </article>`;
   });
   return `<!doctype html><html><head><meta charset="utf-8"><title>Outbox</title></head>

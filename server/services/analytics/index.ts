@@ -1,0 +1,88 @@
+/**
+ * Analytics sink: the server side of the three analytics methods. Events and
+ * page views are kept for 30 days in the server-only "analytics.log", without
+ * the person's e-mail address and name; an identification is accepted only
+ * for the caller himself as moderator of the organisation he names.
+ */
+import { Collection, check, Match } from "../../../src/platform/data";
+import type { MethodInvocation } from "../../../src/platform/connection/host";
+import { methods } from "../../platform/methods";
+
+export const ANALYTICS_LOG_SECONDS = 30 * 24 * 3600;
+
+type Doc = Record<string, any>;
+
+let logCollection: Collection<any> | null = null;
+
+export function analyticsLog(): Collection<any> {
+  if (!logCollection) {
+    logCollection = (Collection.get("analytics.log") as Collection<any> | undefined) ?? new Collection("analytics.log");
+    logCollection.createIndex({ time: 1 }, { expireAfterSeconds: ANALYTICS_LOG_SECONDS });
+  }
+  return logCollection;
+}
+
+const kavlo = (): any => (globalThis as any).Kavlo ?? {};
+
+function callerDoc(userId: string | null): Doc | undefined {
+  if (!userId) return undefined;
+  const users = kavlo().Users?.collection ?? Collection.get("users");
+  return users?.findOne({ _id: userId });
+}
+
+/** The caller's own key: his id from an earlier database when he has one, else his id. */
+function ownKey(user: Doc): string {
+  return user.mysql_id !== undefined && user.mysql_id !== null && user.mysql_id !== "" ? String(user.mysql_id) : user._id;
+}
+
+function moderates(userId: string, organisationId: unknown): boolean {
+  if (typeof organisationId !== "string" || !organisationId) return false;
+  const roles = kavlo().Roles;
+  if (typeof roles?.isOrganisationModerator === "function") return !!roles.isOrganisationModerator(userId, organisationId);
+  const org = (kavlo().Organisations ?? Collection.get("organisations"))?.findOne({ _id: organisationId });
+  return !!org && (org.ownerId === userId || (Array.isArray(org.moderators) && org.moderators.some((m: Doc) => m?.userId === userId)));
+}
+
+function withoutPerson(traits: unknown): Doc | string | undefined {
+  if (typeof traits === "string") return traits;
+  if (!traits || typeof traits !== "object" || Array.isArray(traits)) return undefined;
+  const { email: _email, name: _name, ...rest } = traits as Doc;
+  return rest;
+}
+
+const Traits = Match.Where((v: unknown) => v === undefined || v === null || typeof v === "string" || (typeof v === "object" && !Array.isArray(v)));
+
+function record(this: MethodInvocation, kind: "track" | "page", key: unknown, name: unknown, traits: unknown): void {
+  check(key, String);
+  check(name, String);
+  check(traits, Traits);
+  const caller = callerDoc(this.userId);
+  if (!caller || ownKey(caller) !== key) return;
+  analyticsLog().insert({ kind, userKey: key, userId: caller._id, name, traits: withoutPerson(traits) ?? null, time: new Date() });
+}
+
+let installed = false;
+
+export function installAnalyticsSink(): void {
+  analyticsLog();
+  if (installed) return;
+  installed = true;
+  methods({
+    "analytics.users.update"(this: MethodInvocation, key: unknown, traits: unknown) {
+      check(key, String);
+      check(traits, Traits);
+      const caller = callerDoc(this.userId);
+      if (!caller || ownKey(caller) !== key) return false;
+      const companyId = traits && typeof traits === "object" ? (traits as Doc).company?.company_id : undefined;
+      if (!moderates(caller._id, companyId)) return false;
+      analyticsLog().insert({ kind: "identify", userKey: key, userId: caller._id, name: "identify", traits: withoutPerson(traits) ?? null, time: new Date() });
+      return true;
+    },
+    "analytics.track"(this: MethodInvocation, key: unknown, name: unknown, traits?: unknown) {
+      record.call(this, "track", key, name, traits);
+    },
+    "analytics.page"(this: MethodInvocation, key: unknown, name: unknown, traits?: unknown) {
+      record.call(this, "page", key, name, traits);
+    },
+  });
+}

@@ -1,0 +1,14 @@
+/**
+ * Client only: the reading methods' simulations, analytics and the push
+ * client. Their start-up runs after the router's, so the push client sees
+ * the address.
+ */
+import type { InstallPlan } from "../install";
+import { installAnalytics, startAnalytics } from "../analytics";
+import { installPush, startPush } from "../push";
+import { installNotificationMethods } from "./index";
+
+export const notificationsClientPlan: InstallPlan = {
+  features: [() => installNotificationMethods(), () => installAnalytics(), () => installPush()],
+  start: [() => startAnalytics(), () => startPush()],
+};

@@ -1,0 +1,118 @@
+/**
+ * "kavlo.notification.create", server only. The platform mails and pushes
+ * what this creates, so a caller may only send a message in his own name to
+ * someone he has a reason to write to: the author of a story he may see, or
+ * a follower of an organisation he moderates. Arguments are checked strictly
+ * and each caller has an hourly allowance.
+ */
+import { check, Match } from "../../../platform/data";
+import { RemoteError } from "../../../platform/errors";
+import type { MethodInvocation } from "../../../platform/connection/host";
+import { notAuthorized } from "../../model/errors";
+import { collection, findById, isId, ns, usersCollection, type Doc } from "../access";
+
+export const MAX_TEXT = 2000;
+export const MAX_SUBJECT = 200;
+export const CALLS_PER_HOUR = 30;
+const HOUR = 3_600_000;
+
+const TextUpTo = (max: number, min = 0) => Match.Where((v: unknown) => typeof v === "string" && v.length >= min && v.length <= max);
+const FalseOrAbsent = Match.Where((v: unknown) => v === false || v === undefined || v === null);
+const DataPattern = Match.Where((value: unknown) => {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return false;
+  const data = value as Doc;
+  const allowed = new Set(["storyId", "userId", "to"]);
+  if (Object.keys(data).some((key) => !allowed.has(key))) return false;
+  if (data.storyId !== undefined && !isId(data.storyId)) return false;
+  if (data.userId !== undefined && !isId(data.userId)) return false;
+  if (data.to !== undefined) {
+    const to = data.to;
+    if (!to || typeof to !== "object" || Array.isArray(to)) return false;
+    if (Object.keys(to).some((key) => key !== "userId" && key !== "name")) return false;
+    if (!isId(to.userId)) return false;
+    if (to.name !== undefined && to.name !== null && (typeof to.name !== "string" || to.name.length > MAX_SUBJECT)) return false;
+  }
+  return true;
+});
+
+const calls = new Map<string, number[]>();
+
+/** Tests start from a clean allowance. */
+export function resetCreateAllowance(): void {
+  calls.clear();
+}
+
+function spend(userId: string, now = Date.now()): void {
+  const recent = (calls.get(userId) ?? []).filter((at) => now - at < HOUR);
+  if (recent.length >= CALLS_PER_HOUR) {
+    calls.set(userId, recent);
+    throw new RemoteError(429, "too many requests");
+  }
+  recent.push(now);
+  calls.set(userId, recent);
+}
+
+function moderates(userId: string, organisationId: unknown): boolean {
+  if (!isId(organisationId)) return false;
+  const roles = ns().Roles;
+  if (typeof roles?.isOrganisationModerator === "function") return !!roles.isOrganisationModerator(userId, organisationId);
+  const org = findById("Organisations", "organisations", organisationId);
+  return !!org && (org.ownerId === userId || (Array.isArray(org.moderators) && org.moderators.some((m: Doc) => m?.userId === userId)));
+}
+
+function channelIdsOf(user: Doc): string[] {
+  if (typeof user.getChannelIds === "function") return user.getChannelIds() ?? [];
+  // Without the user model: the followed channels that are active.
+  const entries: Doc[] = Array.isArray(user.subscriptions) ? user.subscriptions : [];
+  return entries.filter((e) => e && isId(e.channelId) && (e.status === undefined || e.status === "active")).map((e) => e.channelId);
+}
+
+/** The caller may see the story: one of its channels is his, or he moderates its organisation. */
+function maySeeStory(caller: Doc, story: Doc): boolean {
+  const own = new Set(channelIdsOf(caller));
+  const channels: unknown[] = Array.isArray(story.channelIds) ? story.channelIds : [];
+  if (channels.some((id) => isId(id) && own.has(id))) return true;
+  return moderates(caller._id, story.organisationId);
+}
+
+function followsOrganisationOf(caller: Doc, recipient: Doc): boolean {
+  const entries: Doc[] = Array.isArray(recipient.subscriptions) ? recipient.subscriptions : [];
+  return entries.some((entry) => entry && moderates(caller._id, entry.organisationId));
+}
+
+export function createNotification(
+  this: MethodInvocation,
+  senderId: unknown,
+  recipientId: unknown,
+  type: unknown,
+  text: unknown,
+  data: unknown,
+  memoDate?: unknown,
+  flag?: unknown,
+  subject?: unknown,
+): unknown {
+  check(senderId, String);
+  check(recipientId, String);
+  check(type, String);
+  check(text, TextUpTo(MAX_TEXT, 1));
+  check(data, DataPattern);
+  check(memoDate, FalseOrAbsent);
+  check(flag, FalseOrAbsent);
+  check(subject, Match.Maybe(TextUpTo(MAX_SUBJECT)));
+
+  const userId = this.userId;
+  if (!userId || senderId !== userId || type !== "message") throw notAuthorized();
+  spend(userId);
+  const users = usersCollection();
+  const caller = users?.findOne({ _id: userId });
+  const recipient = users?.findOne({ _id: recipientId });
+  if (!caller || !recipient) throw notAuthorized();
+  const storyId = (data as Doc).storyId;
+  const story = isId(storyId) ? collection("Stories", "stories")?.findOne({ _id: storyId }) : undefined;
+  const viaStory = !!story && story.authorId === recipientId && maySeeStory(caller, story);
+  if (!viaStory && !followsOrganisationOf(caller, recipient)) throw notAuthorized();
+
+  const service = ns().Notification;
+  if (typeof service?.create !== "function") throw new Error("The notification service is not installed");
+  return service.create(senderId, recipientId, type, text, data, memoDate ?? false, flag ?? false, subject);
+}
