@@ -477,6 +477,22 @@ describe("lifecycle", () => {
     expect(log.slice(-2)).toEqual(["render", "destroyed"]);
   });
 
+  it("creates parents before children and reports children rendered first", () => {
+    const log: string[] = [];
+    const child = uid("child");
+    const parent = uid("parent");
+    const hooks = (name: string) => ({
+      onCreated: () => void log.push(`created ${name}`),
+      onRendered: () => void log.push(`rendered ${name}`),
+      onDestroyed: () => void log.push(`destroyed ${name}`),
+    });
+    defineTemplate(child, { ...hooks("child"), render: () => <i /> });
+    defineTemplate(parent, { ...hooks("parent"), render: () => <Include name={child} /> });
+    const shown = renderTemplate(parent, {}, root);
+    shown.remove();
+    expect(log).toEqual(["created parent", "created child", "rendered child", "rendered parent", "destroyed parent", "destroyed child"]);
+  });
+
   it("find and $ search the template's own nodes, roots included", () => {
     const name = uid("query");
     let instance: any;
