@@ -57,6 +57,13 @@ describe("switching the current role in the browser", () => {
     await waitForSubscription(page, "test.rolesData");
     await page.waitForFunction(() => !!globalThis.Kavlo?.Organisations?.getBySlug("sint-jan"));
 
+    // The signed-in user's own document answers the user model in the page.
+    const me = await page.evaluate(() => {
+      const user = Kavlo.Users.collection.get(Platform!.userId())!;
+      return { name: user.getFullName(), moderates: user.getModeratorChannelIds().length, sameAsAccounts: Platform!.user().getFullName() };
+    });
+    expect(me).toEqual({ name: "Dirk Claes", moderates: 1, sameAsAccounts: "Dirk Claes" });
+
     // Before the first switch the role is empty: a signed-in user counts as in admin mode.
     expect(await page.evaluate(() => [Kavlo.currentRole.get() ?? null, Kavlo.currentRole.adminMode()])).toEqual([null, true]);
     const inSchool = await page.evaluate(() => {
