@@ -1,7 +1,8 @@
 import { Component, type ComponentChildren, type VNode } from "preact";
 import { ReactiveVar, Tracker, valuesEqual, type Computation } from "../reactive";
+import type { TemplateInstance } from "./instance";
 import { getTemplate } from "./registry";
-import { TemplateView } from "./view";
+import { OWNER, TemplateView, componentRoots, ownerFrom, registerRoots, type DataOwner } from "./view";
 
 /** What `Each` needs of a cursor (the data layer's Cursor has it). */
 export interface ObservableCursor<T> {
@@ -32,11 +33,38 @@ export interface EachProps<T> {
   empty?: ComponentChildren;
 }
 
-/** Renders `fn` in its own computation; re-renders only itself when what it read changes. */
-class Tracked extends Component<{ fn: () => ComponentChildren }> {
-  private computation: Computation | null = null;
+interface TrackedProps {
+  fn: () => ComponentChildren;
+  /** The item's document: the data context of what `fn` renders (event handlers, `dataOf`, includes without data). */
+  doc?: { curValue: unknown };
+}
 
-  override shouldComponentUpdate(next: { fn: () => ComponentChildren }): boolean {
+/** Renders `fn` in its own computation; re-renders only itself when what it read changes. */
+class Tracked extends Component<TrackedProps> implements DataOwner {
+  private computation: Computation | null = null;
+  private unmounted = false;
+
+  get data(): unknown {
+    return this.props.doc?.curValue;
+  }
+
+  get instance(): TemplateInstance {
+    return ownerFrom(this.context)!.instance;
+  }
+
+  get depth(): number {
+    return (ownerFrom(this.context)?.depth ?? 0) + 1;
+  }
+
+  alive(): boolean {
+    return !this.unmounted && !!ownerFrom(this.context);
+  }
+
+  override getChildContext(): Record<string, DataOwner> {
+    return this.props.doc && ownerFrom(this.context) ? { [OWNER]: this } : {};
+  }
+
+  override shouldComponentUpdate(next: TrackedProps): boolean {
     return next.fn !== this.props.fn;
   }
 
@@ -65,8 +93,21 @@ class Tracked extends Component<{ fn: () => ComponentChildren }> {
     return out as unknown as VNode;
   }
 
+  override componentDidMount(): void {
+    this.register();
+  }
+
+  override componentDidUpdate(): void {
+    this.register();
+  }
+
   override componentWillUnmount(): void {
+    this.unmounted = true;
     this.stop();
+  }
+
+  private register(): void {
+    if (this.props.doc && ownerFrom(this.context)) registerRoots(componentRoots(this), this);
   }
 
   private stop(): void {
@@ -216,6 +257,6 @@ export class Each<T extends { _id?: string }> extends Component<EachProps<T>> {
     }
     const live = new Set(this.items.map((i) => i.id));
     for (const id of this.renderers.keys()) if (!live.has(id)) this.renderers.delete(id);
-    return this.items.map((item) => <Tracked key={item.id} fn={this.rendererFor(item)} />);
+    return this.items.map((item) => <Tracked key={item.id} fn={this.rendererFor(item)} doc={item.doc} />);
   }
 }

@@ -221,13 +221,40 @@ describe("Each", () => {
     expect(listRenders).toBe(1);
   });
 
-  it("renders documents through a function when no template name is given", () => {
+  it("renders documents through a function, each item being the data context of what it renders", () => {
     const items = new Collection<{ _id: string; label: string }>(null);
     items.insert({ _id: "a", label: "first" });
-    render(<Each cursor={items.find({})}>{(doc) => <b>{doc.label}</b>}</Each>, root);
+    items.insert({ _id: "b", label: "second" });
+    const clicked: string[] = [];
+    const badge = uid("badge");
+    const list = uid("list");
+    defineTemplate<{ label: string }>(badge, { render: ({ data }) => <i>{data.label}</i> });
+    defineTemplate(list, {
+      events: {
+        "click b"(this: { _id: string }) {
+          clicked.push(this._id);
+        },
+      },
+      render: () => (
+        <div>
+          <Each cursor={items.find({}, { sort: { label: 1 } })}>
+            {(doc) => (
+              <b>
+                {doc.label}
+                <Include name={badge} />
+              </b>
+            )}
+          </Each>
+        </div>
+      ),
+    });
+    renderTemplate(list, {}, root);
     items.update("a", { $set: { label: "changed" } });
     Tracker.flush();
-    expect(root.innerHTML).toBe("<b>changed</b>");
+    expect(root.innerHTML).toBe("<div><b>changed<i>changed</i></b><b>second<i>second</i></b></div>");
+    click(root.querySelectorAll("b")[1]);
+    expect(clicked).toEqual(["b"]);
+    expect(dataOf(root.querySelector("b"))).toMatchObject({ _id: "a", label: "changed" });
   });
 });
 

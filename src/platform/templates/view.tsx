@@ -9,16 +9,19 @@ import { createHelperObject, dependOnDefinitions, getTemplate, type HelperFn, ty
  * Who owns the data context at a point of the tree: the nearest template,
  * or, inside a content block, the template that passed the block.
  */
-interface DataOwner {
+export interface DataOwner {
+  /** The data context of the nodes this owner rendered. */
+  readonly data: unknown;
+  /** The template instance those nodes belong to. */
   readonly instance: TemplateInstance;
   readonly depth: number;
   alive(): boolean;
 }
 
 // Passed down through Preact's legacy context: no extra component per template.
-const OWNER = "__templateOwner";
+export const OWNER = "__templateOwner";
 
-function ownerFrom(context: unknown): DataOwner | null {
+export function ownerFrom(context: unknown): DataOwner | null {
   return ((context as Record<string, DataOwner | null> | undefined)?.[OWNER] ?? null) as DataOwner | null;
 }
 
@@ -65,7 +68,7 @@ function collectDom(vnode: InternalVNode | null | undefined, out: Node[]): void 
   for (const child of vnode.__k ?? []) collectDom(child, out);
 }
 
-function componentRoots(component: Component): Node[] {
+export function componentRoots(component: Component): Node[] {
   const out: Node[] = [];
   const own = (component as unknown as { __v?: InternalVNode }).__v;
   for (const child of own?.__k ?? []) collectDom(child, out);
@@ -78,7 +81,7 @@ function componentRoots(component: Component): Node[] {
 
 const owners = new WeakMap<Node, DataOwner>();
 
-function registerRoots(nodes: Node[], owner: DataOwner): void {
+export function registerRoots(nodes: Node[], owner: DataOwner): void {
   for (const node of nodes) {
     const existing = owners.get(node);
     if (existing && existing !== owner && existing.alive() && existing.depth > owner.depth) continue;
@@ -98,7 +101,7 @@ function ownerOf(el: Node | null): DataOwner | null {
 
 /** The data context of the template that rendered the element. */
 export function dataOf(el: Node | null | undefined): unknown {
-  return ownerOf(el ?? null)?.instance.data;
+  return ownerOf(el ?? null)?.data;
 }
 
 /** The template instance that rendered the element. */
@@ -187,6 +190,10 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
 
   get name(): string {
     return this.props.definition.name;
+  }
+
+  get data(): unknown {
+    return this.instance.data;
   }
 
   alive(): boolean {
@@ -332,6 +339,10 @@ class ContentBlock extends Component<ContentProps> implements DataOwner {
     return this.props.owner!.instance;
   }
 
+  get data(): unknown {
+    return this.props.owner!.data;
+  }
+
   get depth(): number {
     return (ownerFrom(this.context)?.depth ?? 0) + 1;
   }
@@ -399,7 +410,7 @@ export class Include extends Component<IncludeProps> {
     const resolve = () => {
       name = typeof props.name === "function" ? props.name() : props.name;
       const hasData = "data" in props;
-      data = hasData ? (typeof props.data === "function" ? (props.data as () => unknown)() : props.data) : ownerFrom(this.context)?.instance.data;
+      data = hasData ? (typeof props.data === "function" ? (props.data as () => unknown)() : props.data) : ownerFrom(this.context)?.data;
       definition = name ? getTemplate(name) : undefined;
       if (name && !definition) dependOnDefinitions();
     };
