@@ -6,7 +6,8 @@ export type UserSource = () => unknown;
 
 // Until the translator is installed a key renders as itself.
 let translator: Translator = (key) => String(key ?? "");
-let userSource: UserSource = () => Accounts.user();
+const accountsUser: UserSource = () => Accounts.user();
+let userSource: UserSource = accountsUser;
 
 /** The translator package installs its lookup here. */
 export function setTranslator(fn: Translator): void {
@@ -14,8 +15,8 @@ export function setTranslator(fn: Translator): void {
 }
 
 /** Replaces where `currentUser` reads the signed-in user (default: the accounts' reactive `user()`). */
-export function setUserSource(fn: UserSource): void {
-  userSource = fn;
+export function setUserSource(fn: UserSource | null): void {
+  userSource = fn ?? accountsUser;
 }
 
 export function translate(key: string, ...args: unknown[]): string {
