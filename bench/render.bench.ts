@@ -89,17 +89,17 @@ export default async function renderBench(): Promise<Array<{ name: string; ratio
     const size = await bundleSize();
     return [
       {
-        name: "render 1,000-row list template vs hand-built DOM (goal <= 3)",
+        name: "render: 1,000-row list template vs hand-built DOM (goal ≤ 3)",
         ratio: list.ours / list.hand,
         detail: `${list.ours.toFixed(2)} ms vs ${list.hand.toFixed(2)} ms, median of 25`,
       },
       {
-        name: "one document change to DOM vs hand-written update (goal <= 5)",
+        name: "render: one document change to DOM vs hand-written update (goal ≤ 5)",
         ratio: update.ours / update.hand,
         detail: `${(update.ours * 1000).toFixed(0)} µs vs ${(update.hand * 1000).toFixed(0)} µs; rows re-rendered per change: ${update.rerendered.join("/")}`,
       },
       {
-        name: "client bundle gzip / raw",
+        name: "bundle: client gzip / raw size",
         ratio: size.gzip / size.raw,
         detail: `JS ${kib(size.gzip)} gzip (${kib(size.raw)} raw), CSS ${kib(size.cssGzip)} gzip (${kib(size.css)} raw)`,
       },
