@@ -124,9 +124,3 @@ export function loadCipherSecret(source: SecretSource): string {
   chmodSync(file, 0o600);
   return secret;
 }
-
-export function installCipher(source: SecretSource): Cipher {
-  const cipher = createCipher(loadCipherSecret(source));
-  Kavlo.gdpr = cipher;
-  return cipher;
-}
