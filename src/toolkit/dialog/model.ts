@@ -1,5 +1,6 @@
 import { Tracker, ReactiveVar, type Computation } from "../../platform/reactive";
 import { logError } from "../env";
+import { CloseFunctionSlot, type CloseFunction } from "../close-function";
 
 export const DEFAULT_CONFIRM_LABEL = "Bevestigen";
 export const DEFAULT_CANCEL_LABEL = "Annuleren";
@@ -23,7 +24,7 @@ export interface DialogOptions {
   closeRoute?: string;
 }
 
-export type CloseFunction = () => void;
+export type { CloseFunction };
 
 /** Only a plain in-app path may become the cross's link: "/x", never "//host" or "javascript:". */
 export function closeRouteHref(route: unknown): string | undefined {
@@ -36,7 +37,7 @@ export class MdlDialog {
   readonly tpl = new ReactiveVar<string | false>(false);
   readonly data = new ReactiveVar<unknown>(false);
   readonly options = new ReactiveVar<DialogOptions>({});
-  closeFunction: CloseFunction | undefined = undefined;
+  private readonly closeFunction = new CloseFunctionSlot("mdlDialog");
   closeComputation: Computation | undefined = undefined;
   /** The rendered `<dialog>` element, set by the dialog template. */
   element: HTMLDialogElement | null = null;
@@ -45,7 +46,7 @@ export class MdlDialog {
     this.options.set(options && typeof options === "object" ? options : {});
     if (data) this.data.set(data);
     this.tpl.set(typeof template === "string" && template ? template : MESSAGE_TEMPLATE);
-    this.closeFunction = typeof closeFunction === "function" ? closeFunction : undefined;
+    this.closeFunction.set(closeFunction);
   }
 
   /**
@@ -55,15 +56,7 @@ export class MdlDialog {
    */
   close(): void {
     if (this.tpl.curValue === false) return;
-    const fn = this.closeFunction;
-    this.closeFunction = undefined;
-    if (fn) {
-      try {
-        fn();
-      } catch (error) {
-        logError("mdlDialog: close function failed", error);
-      }
-    }
+    this.closeFunction.run();
     this.tpl.set(false);
     this.options.set({});
   }

@@ -1,8 +1,9 @@
 import { ReactiveVar } from "../../platform/reactive";
 import { logError } from "../env";
+import { CloseFunctionSlot, type CloseFunction } from "../close-function";
 import type { Movement } from "../overlay/model";
 
-export type CloseFunction = () => void;
+export type { CloseFunction };
 
 /** The one full-page panel: a header bar with title and cross above one body. */
 export class Fullscreen {
@@ -10,7 +11,7 @@ export class Fullscreen {
   readonly title = new ReactiveVar<string | false>(false);
   readonly hide = new ReactiveVar<boolean>(false);
   readonly data = new ReactiveVar<unknown>(false);
-  closeFunction: CloseFunction | undefined = undefined;
+  private readonly closeFunction = new CloseFunctionSlot("fullscreen");
 
   open(template: string, data?: unknown, title?: string | null, closeFunction?: CloseFunction | null): void {
     if (typeof template !== "string" || template === "") {
@@ -20,20 +21,13 @@ export class Fullscreen {
     if (data) this.data.set(data);
     if (title) this.title.set(String(title));
     this.tpl.set(template);
-    this.closeFunction = typeof closeFunction === "function" ? closeFunction : undefined;
+    this.closeFunction.set(closeFunction);
   }
 
   /** Removes the panel first, then runs and forgets the close function: inside it the panel is closed. */
   close(): void {
     this.tpl.set(false);
-    const fn = this.closeFunction;
-    this.closeFunction = undefined;
-    if (!fn) return;
-    try {
-      fn();
-    } catch (error) {
-      logError("fullscreen: close function failed", error);
-    }
+    this.closeFunction.run();
   }
 
   isOpen(): boolean {

@@ -1,8 +1,9 @@
 import { ReactiveVar } from "../../platform/reactive";
 import { logError } from "../env";
+import { CloseFunctionSlot, type CloseFunction } from "../close-function";
 import { springEasing, type MotionKeyframes, type MotionOptions } from "../motion";
 
-export type CloseFunction = () => void;
+export type { CloseFunction };
 
 export interface Movement {
   keyframes: MotionKeyframes;
@@ -34,7 +35,7 @@ export class MdlOverlay {
   readonly uncloseable = new ReactiveVar<boolean>(false);
   readonly showMask = new ReactiveVar<boolean>(true);
   readonly topClose = new ReactiveVar<boolean>(false);
-  closeFunction: CloseFunction | undefined = undefined;
+  private readonly closeFunction = new CloseFunctionSlot("mdlOverlay");
 
   open(
     template: string,
@@ -55,7 +56,7 @@ export class MdlOverlay {
     this.uncloseable.set(!!uncloseable);
     this.showMask.set(!noMask);
     this.topClose.set(!!topClose);
-    this.closeFunction = typeof closeFunction === "function" ? closeFunction : undefined;
+    this.closeFunction.set(closeFunction);
   }
 
   /**
@@ -64,16 +65,11 @@ export class MdlOverlay {
    * it, or a close of a closed overlay, runs nothing.
    */
   close(): void {
-    const fn = this.closeFunction;
-    this.closeFunction = undefined;
-    if (this.tpl.curValue === false) return;
-    if (fn) {
-      try {
-        fn();
-      } catch (error) {
-        logError("mdlOverlay: close function failed", error);
-      }
+    if (this.tpl.curValue === false) {
+      this.closeFunction.clear();
+      return;
     }
+    this.closeFunction.run();
     this.tpl.set(false);
   }
 
