@@ -8,6 +8,8 @@ import {
   attachImageOperations,
   currentUserId,
   emptyCursor,
+  getById,
+  idList,
   isId,
   kavlo,
   unique,
@@ -16,6 +18,7 @@ import {
 import type { Collection } from "../../platform/data";
 import { calendarLink } from "../organisations/links";
 import { FALLBACK_COLOR } from "./channel";
+import { withOperations } from "../model";
 
 export interface GroupMember {
   userId: string;
@@ -106,9 +109,7 @@ attachImageOperations(ChannelGroupHelpers, ["getColor"]);
 
 export type ChannelGroupModel = ChannelGroupDoc & typeof ChannelGroupHelpers & ImageOperations;
 
-export function transformChannelGroup(doc: Doc): ChannelGroupModel {
-  return Object.assign(Object.create(ChannelGroupHelpers), doc);
-}
+export const transformChannelGroup = withOperations(ChannelGroupHelpers) as (doc: Doc) => ChannelGroupModel;
 
 export interface ChannelGroupFinders {
   get(id: unknown): ChannelGroupModel | undefined;
@@ -123,13 +124,11 @@ export interface ChannelGroupFinders {
 
 export type ChannelGroupsCollection = Collection<ChannelGroupModel> & ChannelGroupFinders;
 
-const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
-
 export function channelGroupFinders(coll: DocCollection<ChannelGroupModel>): ChannelGroupFinders {
   const none = () => coll.find(NOTHING);
   const ownedOrShared = (userId: string) => ({ $or: [{ authorId: userId }, { "users.userId": userId }] });
   const finders: ChannelGroupFinders = {
-    get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined),
+    get: getById(coll),
     findByIds: (ids) => coll.find({ _id: { $in: idList(ids) } }),
     findByOwnerId: (userId) => (isId(userId) ? coll.find({ authorId: userId }) : none()),
     findBySharedUserId: (userId) => (isId(userId) ? coll.find({ "users.userId": userId }) : none()),

@@ -18,6 +18,7 @@ import {
 import { activeSubscriberSelector, entryFor, stateSelector } from "./subscription-entries";
 import { searchFollowers } from "../organisations/follower-search";
 import { type PluginOptions, pluginEmbed, pluginLink } from "../organisations/links";
+import { withOperations } from "../model";
 
 export const FALLBACK_COLOR = "#3F51B5";
 
@@ -247,6 +248,4 @@ attachImageOperations(ChannelHelpers, ["getColor"]);
 export type ChannelModel = ChannelDoc & typeof ChannelHelpers & ImageOperations;
 
 /** A channel document answering the channel operations, with every stored field kept. */
-export function transformChannel(doc: Doc): ChannelModel {
-  return Object.assign(Object.create(ChannelHelpers), doc);
-}
+export const transformChannel = withOperations(ChannelHelpers) as (doc: Doc) => ChannelModel;

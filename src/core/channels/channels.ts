@@ -5,9 +5,12 @@ import {
   type FindOptions,
   type QueryCursor,
   NOTHING,
+  getById,
+  idList,
   isId,
   withDefaults,
 } from "../organisations/namespace-access";
+import { fieldSet } from "../model";
 import type { Collection } from "../../platform/data";
 import type { ChannelModel } from "./channel";
 
@@ -26,11 +29,9 @@ const MINIMAL = [
   "color",
   "avatar",
 ];
-const asProjection = (names: string[]) => Object.fromEntries(names.map((n) => [n, 1 as const]));
-
 export const ChannelFields = {
-  minimal: asProjection(MINIMAL),
-  admin: asProjection([...MINIMAL, "age"]),
+  minimal: fieldSet(MINIMAL),
+  admin: fieldSet(MINIMAL, ["age"]),
 };
 
 export interface ChannelFinders {
@@ -54,18 +55,19 @@ export type ChannelsCollection = Collection<ChannelModel> & ChannelFinders;
 
 const BY_SEQUENCE = { sequence: 1 } as const;
 
+/** The organisation's own channels and those other organisations share with it. */
+export const ownAndSharedIn = (organisationId: string): Doc => ({
+  $or: [{ organisationId }, { sharedOrganisationIds: organisationId }],
+});
+
 export function channelFinders(coll: DocCollection<ChannelModel>): ChannelFinders {
   const none = () => coll.find(NOTHING);
-  const ownAndSharedIn = (organisationId: string) => ({
-    $or: [{ organisationId }, { sharedOrganisationIds: organisationId }],
-  });
   const finders: ChannelFinders = {
     Fields: ChannelFields,
-    get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined),
+    get: getById(coll),
     findById: (id) => (isId(id) ? coll.find({ _id: id }) : none()),
     findByIds: (ids, options, withArchived) => {
-      const list = Array.isArray(ids) ? ids.filter(isId) : [];
-      const selector: Doc = { _id: { $in: list } };
+      const selector: Doc = { _id: { $in: idList(ids) } };
       if (withArchived !== true) selector.isArchived = { $ne: true };
       return coll.find(selector, withDefaults(options, { fields: ChannelFields.minimal, sort: BY_SEQUENCE }));
     },

@@ -1,5 +1,5 @@
 import type { Collection } from "../../platform/data";
-import { makeCollection } from "../model";
+import { makeCollection, withOperations } from "../model";
 import type { Doc, DocCollection } from "./namespace-access";
 import { Organisation, OrganisationBase, transform } from "./organisation";
 import { type OrganisationsCollection, organisationFinders } from "./organisations";
@@ -13,8 +13,6 @@ export { searchWords, matchesWords } from "./follower-search";
 export type CollectionFactory = <T>(wireName: string, transform: (doc: Doc) => T) => DocCollection<T>;
 
 export const modelCollection: CollectionFactory = (wireName, transform) => makeCollection(wireName, transform) as any;
-
-const attach = (helpers: object) => (doc: Doc) => Object.assign(Object.create(helpers), doc);
 
 declare global {
   interface KavloNamespace {
@@ -34,8 +32,8 @@ export function installOrganisations(make: CollectionFactory = modelCollection):
 }
 
 export function installMergesAndSponsors(make: CollectionFactory = modelCollection): void {
-  const merges = make("merges", attach(MergeHelpers));
+  const merges = make<Doc>("merges", withOperations(MergeHelpers));
   Kavlo.Merges = Object.assign(merges as Collection<Doc>, mergeFinders(merges));
-  const sponsors = make("sponsors", attach(SponsorHelpers));
+  const sponsors = make<Doc>("sponsors", withOperations(SponsorHelpers));
   Kavlo.Sponsors = Object.assign(sponsors as Collection<Doc>, sponsorFinders(sponsors));
 }

@@ -1,5 +1,5 @@
 /** Merges (organisations merged into another) and sponsors. */
-import { type Doc, type DocCollection, type FindOptions, type QueryCursor, isId, kavlo } from "./namespace-access";
+import { type Doc, type DocCollection, type FindOptions, type QueryCursor, getById, idList, isId, kavlo } from "./namespace-access";
 
 const organisation = (id: unknown) => (isId(id) ? kavlo().Organisations?.get?.(id) : undefined);
 
@@ -11,9 +11,8 @@ export const MergeHelpers = {
     return organisation(this.master);
   },
   getSlaves(this: Doc): Doc[] {
-    const ids = Array.isArray(this.slaves) ? this.slaves.filter(isId) : [];
     const organisations = kavlo().Organisations;
-    return organisations?.findByIds ? organisations.findByIds(ids).fetch() : [];
+    return organisations?.findByIds ? organisations.findByIds(idList(this.slaves)).fetch() : [];
   },
 };
 
@@ -30,12 +29,11 @@ export interface MergeFinders {
 
 export function mergeFinders(coll: DocCollection): MergeFinders {
   return {
-    get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined),
-    findByIds: (ids, options) =>
-      coll.find({ _id: { $in: Array.isArray(ids) ? ids.filter(isId) : [] } }, options),
+    get: getById(coll),
+    findByIds: (ids, options) => coll.find({ _id: { $in: idList(ids) } }, options),
   };
 }
 
 export function sponsorFinders(coll: DocCollection): { get(id: unknown): Doc | undefined } {
-  return { get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined) };
+  return { get: getById(coll) };
 }

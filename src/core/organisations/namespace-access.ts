@@ -88,13 +88,14 @@ export function emptyCursor<T = Doc>(collection: DocCollection<T> | undefined): 
   };
 }
 
+/** The ids of a list, leaving out anything that is no id; no list gives none. */
+export const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
 
-/** Field names to a projection record; a record is passed through. */
-export function projection(fields: unknown): Record<string, 0 | 1> | undefined {
-  if (Array.isArray(fields)) return Object.fromEntries(fields.map((f) => [String(f), 1 as const]));
-  if (fields && typeof fields === "object") return fields as Record<string, 0 | 1>;
-  return undefined;
-}
+/** The finder `get(id, options)`: the document, or nothing for a missing id. */
+export const getById =
+  <T>(collection: DocCollection<T>) =>
+  (id: unknown, options?: FindOptions): T | undefined =>
+    isId(id) ? collection.findOne({ _id: id }, options) : undefined;
 
 /** Caller's options, with the default order (and field set) only where the caller gave none. */
 export const withDefaults = (options: FindOptions | undefined, defaults: FindOptions): FindOptions =>

@@ -14,12 +14,13 @@ import {
   emptyCursor,
   isId,
   kavlo,
-  projection,
   unique,
   users,
   withDefaults,
 } from "./namespace-access";
 import { organisationEntrySelector, organisationStateSelector } from "../channels/subscription-entries";
+import { ownAndSharedIn } from "../channels/channels";
+import { fieldSet, type Projection } from "../model";
 import { searchFollowers } from "./follower-search";
 import { type PluginOptions, calendarLink, pluginEmbed, pluginLink } from "./links";
 
@@ -28,9 +29,9 @@ const CHANNEL_ORDER = { sequence: 1, name: 1 } as const;
 
 const PUBLIC_USER_FIELDS = ["username", "description", "profile", "sortField"];
 const ADMIN_USER_FIELDS = [...PUBLIC_USER_FIELDS, "emails"];
-function userFields(admin: boolean): Record<string, 0 | 1> | undefined {
+function userFields(admin: boolean): Projection {
   const sets = (globalThis as any).Kavlo?.Users;
-  return projection(admin ? (sets?.adminFields ?? ADMIN_USER_FIELDS) : (sets?.publicFields ?? PUBLIC_USER_FIELDS));
+  return fieldSet(admin ? (sets?.adminFields ?? ADMIN_USER_FIELDS) : (sets?.publicFields ?? PUBLIC_USER_FIELDS));
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
@@ -129,14 +130,10 @@ export class OrganisationBase {
 
   // Channels
 
-  private ownAndSharedIn(): Doc {
-    return { $or: [{ organisationId: this._id }, { sharedOrganisationIds: this._id }] };
-  }
-
   getChannels(options?: FindOptions, openOnly?: boolean): QueryCursor {
     const coll = channels();
     if (!coll) return emptyCursor(coll);
-    const selector = openOnly === true ? { ...this.ownAndSharedIn(), closed: false } : this.ownAndSharedIn();
+    const selector = openOnly === true ? { ...ownAndSharedIn(this._id), closed: false } : ownAndSharedIn(this._id);
     return coll.find(selector, withDefaults(options, { sort: CHANNEL_ORDER }));
   }
 
@@ -156,7 +153,7 @@ export class OrganisationBase {
   getActiveChannels(options?: FindOptions, ownOnly?: boolean): QueryCursor {
     const coll = channels();
     if (!coll) return emptyCursor(coll);
-    const whose = ownOnly === true ? { organisationId: this._id } : this.ownAndSharedIn();
+    const whose = ownOnly === true ? { organisationId: this._id } : ownAndSharedIn(this._id);
     return coll.find({ ...whose, isArchived: { $ne: true } }, withDefaults(options, { sort: { sequence: 1 } }));
   }
 

@@ -5,8 +5,11 @@ import {
   type FindOptions,
   type QueryCursor,
   NOTHING,
+  getById,
+  idList,
   isId,
 } from "./namespace-access";
+import { fieldSet } from "../model";
 import type { Collection } from "../../platform/data";
 import type { OrganisationBase } from "./organisation";
 
@@ -28,11 +31,9 @@ const MINIMAL = [
   "claims.ignored",
   "summary",
 ];
-const asProjection = (names: string[]) => Object.fromEntries(names.map((n) => [n, 1 as const]));
-
 export const OrganisationFields = {
-  minimal: asProjection(MINIMAL),
-  admin: asProjection(MINIMAL),
+  minimal: fieldSet(MINIMAL),
+  admin: fieldSet(MINIMAL),
 };
 
 export interface OwnerMenuEntry {
@@ -61,18 +62,16 @@ export interface OrganisationFinders {
 
 export type OrganisationsCollection = Collection<OrganisationBase> & OrganisationFinders;
 
-const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
-
 export function organisationFinders(coll: DocCollection<OrganisationBase>): OrganisationFinders {
   const none = () => coll.find(NOTHING);
   const byModerator = (userId: unknown) => (isId(userId) ? { "moderators.userId": userId } : NOTHING);
   const finders: OrganisationFinders = {
     Fields: OrganisationFields,
-    get: (id, options) => (isId(id) ? coll.findOne({ _id: id }, options) : undefined),
+    get: getById(coll),
     getBySlug: (slug) => (isId(slug) ? coll.findOne({ slug }) : undefined),
     findById: (idOrIds) =>
       Array.isArray(idOrIds) ? finders.findByIds(idOrIds) : isId(idOrIds) ? coll.find({ _id: idOrIds }) : none(),
-    findByIds: (list, options) => coll.find({ _id: { $in: ids(list) } }, options),
+    findByIds: (list, options) => coll.find({ _id: { $in: idList(list) } }, options),
     findForAdmin: (id) => (isId(id) ? coll.find({ _id: id }, { fields: OrganisationFields.admin }) : none()),
     getByOwnerId: (userId) =>
       finders.findByOwner(userId).map((o) => ({ _id: o._id, title: o.name, slug: `/admin/${o._id}` })),

@@ -5,6 +5,7 @@
 import { check } from "../../../platform/data";
 import { isId, kavlo, type Doc } from "../../organisations/namespace-access";
 import type { SubscriptionEntry } from "../../channels/subscription-entries";
+import { ownAndSharedIn } from "../../channels/channels";
 import { union } from "../channel-sets";
 
 export interface SelectionResult {
@@ -17,7 +18,7 @@ export interface SelectionResult {
 /** The organisation's own and shared-in channels that are not archived. */
 export function selectableChannels(organisationId: string): Doc[] {
   return kavlo()
-    .Channels.find({ $or: [{ organisationId }, { sharedOrganisationIds: organisationId }], isArchived: { $ne: true } })
+    .Channels.find({ ...ownAndSharedIn(organisationId), isArchived: { $ne: true } })
     .fetch();
 }
 
