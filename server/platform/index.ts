@@ -21,3 +21,4 @@ export type { ServerSettings } from "./settings";
 export { holdMethodReplies, releaseMethodReplies } from "./session";
 export { sweepExpired } from "./sweeper";
 export { log } from "./log";
+export { setPublishFilter, type PublishFilter, type PublishContext } from "./merge-box";

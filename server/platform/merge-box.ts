@@ -6,6 +6,7 @@
  * `removed` when the last subscription lets the document go.
  */
 import { valuesEqual } from "../../src/platform/reactive";
+import { log } from "./log";
 
 type Fields = Record<string, unknown>;
 export type SubKey = string | object;
@@ -21,6 +22,28 @@ export interface DocFrame {
 /** Fields that are never sent, per collection. */
 const HIDDEN_FIELDS: Record<string, string[]> = { users: ["services"] };
 
+export interface PublishContext {
+  collection: string;
+  id: string;
+  /** The user of the connection the document goes to. */
+  receiverId: string | null;
+}
+
+/** Shapes what a client receives of a document (top-level fields in, fields to send out). */
+export type PublishFilter = (fields: Fields, context: PublishContext) => Fields;
+
+const filters = new Map<string, PublishFilter>();
+
+/**
+ * One filter per collection, applied to every document any publication sends
+ * on it. It takes over the collection's hidden-field rule: what it returns is
+ * what goes out. A filter that throws sends no fields.
+ */
+export function setPublishFilter(collection: string, filter: PublishFilter | null): void {
+  if (filter) filters.set(collection, filter);
+  else filters.delete(collection);
+}
+
 class DocView {
   readonly bySub = new Map<SubKey, Fields>();
   sent: Fields = {};
@@ -29,7 +52,10 @@ class DocView {
 export class MergeBox {
   private readonly collections = new Map<string, Map<string, DocView>>();
 
-  constructor(private readonly send: (frame: DocFrame) => void) {}
+  constructor(
+    private readonly send: (frame: DocFrame) => void,
+    private readonly receiver: () => string | null = () => null,
+  ) {}
 
   /** Set (or with `fields` undefined, drop) the subscription's version of a document. */
   setDoc(sub: SubKey, collection: string, id: string, fields: Fields | undefined): void {
@@ -43,7 +69,7 @@ export class MergeBox {
       if (!fields) return;
       view = new DocView();
       docs.set(id, view);
-      const visible = visibleFields(collection, fields);
+      const visible = this.visible(collection, id, fields);
       view.bySub.set(sub, fields);
       view.sent = visible;
       this.send({ msg: "added", collection, id, fields: visible });
@@ -61,7 +87,7 @@ export class MergeBox {
     for (const subFields of view.bySub.values()) {
       for (const key in subFields) if (!(key in next)) next[key] = subFields[key];
     }
-    const visible = visibleFields(collection, next);
+    const visible = this.visible(collection, id, next);
     const changed: Fields = {};
     const cleared: string[] = [];
     let any = false;
@@ -93,11 +119,24 @@ export class MergeBox {
   clear(): void {
     this.collections.clear();
   }
+
+  private visible(collection: string, id: string, fields: Fields): Fields {
+    const filter = filters.get(collection);
+    if (!filter) return visibleFields(collection, fields);
+    const present: Fields = {};
+    for (const key in fields) if (key !== "_id" && fields[key] !== undefined) present[key] = fields[key];
+    try {
+      return visibleFields(collection, filter(present, { collection, id, receiverId: this.receiver() }), false);
+    } catch (error) {
+      log.error(`Publish filter of "${collection}" failed for ${id}`, error);
+      return {};
+    }
+  }
 }
 
-function visibleFields(collection: string, fields: Fields): Fields {
+function visibleFields(collection: string, fields: Fields, hideDefaults = true): Fields {
   const out: Fields = {};
-  const hidden = HIDDEN_FIELDS[collection];
+  const hidden = hideDefaults ? HIDDEN_FIELDS[collection] : undefined;
   for (const key in fields) {
     if (key === "_id" || fields[key] === undefined) continue;
     if (hidden && hidden.includes(key)) continue;

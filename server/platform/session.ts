@@ -92,7 +92,10 @@ export class Session implements SubscriptionHost {
     request: IncomingMessage,
     private readonly options: SessionOptions,
   ) {
-    this.view = new MergeBox((frame) => this.send(frame as unknown as Frame));
+    this.view = new MergeBox(
+      (frame) => this.send(frame as unknown as Frame),
+      () => this.userId,
+    );
     const headers = request.headers;
     this.connection = {
       id: this.id,

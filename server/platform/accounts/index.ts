@@ -87,7 +87,16 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+/** How stored users are found by address or user name, when stored names are not plain. */
+export interface UserLookup {
+  email?: (address: string) => UserDoc | undefined;
+  username?: (username: string) => UserDoc | undefined;
+}
+
+let lookup: UserLookup = {};
+
 function findByEmail(address: string): UserDoc | undefined {
+  if (lookup.email) return lookup.email(address);
   const wanted = address.trim().toLowerCase();
   return users().findOne(
     { "emails.address": { $regex: `^${escapeRegExp(wanted)}$`, $options: "i" } },
@@ -96,6 +105,7 @@ function findByEmail(address: string): UserDoc | undefined {
 }
 
 function findByUsername(username: string): UserDoc | undefined {
+  if (lookup.username) return lookup.username(username);
   return users().findOne({ username }, { transform: null, reactive: false }) as UserDoc | undefined;
 }
 
@@ -295,6 +305,15 @@ export const Accounts = {
     loginHandlers.push({ kind, handler });
   },
 
+  /**
+   * Replace how logins, `insertUserDoc` and the finders look users up by
+   * address or user name (the domain stores them enciphered). The functions
+   * answer the stored document.
+   */
+  setUserLookup(next: UserLookup): void {
+    lookup = { ...lookup, ...next };
+  },
+
   onLogin(fn: (attempt: LoginAttempt) => void): void {
     loginHooks.push(fn);
   },
@@ -315,7 +334,9 @@ export const Accounts = {
     const full: UserDoc = createUserHook ? createUserHook(options, base) : { ...base, ...(options.profile ? { profile: options.profile } : {}) };
     if (!full || typeof full !== "object") throw new Error("onCreateUser must return a user document");
     if (full.username !== undefined) {
-      const taken = users().findOne({ username: { $regex: `^${escapeRegExp(String(full.username))}$`, $options: "i" } }, { reactive: false });
+      const taken = lookup.username
+        ? lookup.username(String(full.username))
+        : users().findOne({ username: { $regex: `^${escapeRegExp(String(full.username))}$`, $options: "i" } }, { reactive: false });
       if (taken) throw new RemoteError(403, "Username already exists.");
     }
     for (const email of full.emails ?? []) {

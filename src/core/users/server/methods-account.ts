@@ -1,0 +1,108 @@
+/** The server halves of the account methods. */
+import { Random, check, Match } from "../../../platform/data";
+import { RemoteError } from "../../../platform/errors";
+import { Email, methods, settings } from "../../../../server/platform";
+import { hashToken } from "../../../../server/platform/accounts/crypto";
+import { notAuthorized } from "../../model";
+import { kavlo, type Doc } from "../../organisations/namespace-access";
+import { verifyEmailLink } from "./verify-email";
+
+const signedIn = (userId: unknown): void => check(userId, String);
+
+/** The one user who may use the cipher from the console, while developing. */
+function mayUseCipher(userId: string): boolean {
+  const permitted = (settings.cipher as { developmentUserId?: unknown } | undefined)?.developmentUserId;
+  return settings.env === "development" && typeof permitted === "string" && permitted !== "" && permitted === userId;
+}
+
+const ownDocument = (callerId: string | null, userId: unknown): Doc | undefined =>
+  callerId && userId === callerId ? kavlo().Users.collection.findOne({ _id: callerId }) : undefined;
+
+const normalised = (address: string): string => address.trim().toLowerCase();
+
+/** A one-time link for one of the caller's addresses; only its hash is kept. */
+function sendVerificationMail(userId: string, address: string): void {
+  const token = Random.secret();
+  const users = kavlo().Users.collection;
+  users.update(
+    { _id: userId },
+    {
+      $push: {
+        "services.email.verificationTokens": {
+          hashedToken: hashToken(token),
+          address_encrypted: kavlo().gdpr.encryptAddress(address),
+          when: new Date(),
+        },
+      },
+    },
+  );
+  const link = verifyEmailLink(token);
+  Email.send({
+    to: address,
+    subject: "Bevestig je e-mailadres",
+    text: `Klik op deze link om je e-mailadres te bevestigen:\n\n${link}\n`,
+  });
+}
+
+export function installAccountMethods(): void {
+  methods({
+    sendEmailVerificationMail(address?: unknown) {
+      check(address, Match.Optional(String));
+      if (!this.userId) return true;
+      const { user } = kavlo().Users.validate.userById(this.userId);
+      const wanted = typeof address === "string" ? address : user.getEmailAddress();
+      const held = (Array.isArray(user.emails) ? user.emails : []).some(
+        (entry: Doc) => typeof entry?.address === "string" && typeof wanted === "string" && normalised(entry.address) === normalised(wanted),
+      );
+      if (!held) throw notAuthorized();
+      sendVerificationMail(user._id, normalised(wanted as string));
+      return true;
+    },
+
+    "kavlo.users.generate.ownAuthtoken"() {
+      const { user } = kavlo().Users.validate.userById(this.userId);
+      return kavlo().AuthTokens.create(user._id);
+    },
+
+    "kavlo.users.generate.apiToken"(userId?: unknown) {
+      signedIn(this.userId);
+      check(userId, Match.Optional(String));
+      if (userId !== undefined && userId !== this.userId) return;
+      kavlo().User.generateApiToken(this.userId);
+    },
+
+    "kavlo.users.delete"() {
+      signedIn(this.userId);
+      return kavlo().User.delete(this.userId);
+    },
+
+    "decrypt.profile"(userId: unknown) {
+      check(userId, String);
+      const user = ownDocument(this.userId, userId);
+      return user?.profile ? structuredClone({ ...user.profile }) : undefined;
+    },
+
+    "decrypt.emails"(userId: unknown) {
+      check(userId, String);
+      const user = ownDocument(this.userId, userId);
+      return Array.isArray(user?.emails) ? structuredClone(user!.emails) : undefined;
+    },
+
+    encryptString(text: unknown) {
+      signedIn(this.userId);
+      check(text, String);
+      return mayUseCipher(this.userId as string) ? kavlo().gdpr.encrypt(text as string) : undefined;
+    },
+
+    decryptString(text: unknown) {
+      signedIn(this.userId);
+      check(text, String);
+      if (!mayUseCipher(this.userId as string)) return undefined;
+      try {
+        return kavlo().gdpr.decrypt(text as string);
+      } catch {
+        throw new RemoteError(400, "Not a cipher text of this server");
+      }
+    },
+  });
+}

@@ -1,0 +1,62 @@
+/**
+ * The only writes a client may send to the users collection. The owner may
+ * set or clear his picture crop (`profile.upcrop`); a platform administrator
+ * may update any user except the fields `admin` and `services`. Every other
+ * update, every insert and every removal is refused (403), nothing changed.
+ * The write hooks still run on what passes.
+ */
+import { Match } from "../../../../platform/data";
+import type { Collection } from "../../../../platform/data";
+import { kavlo, type Doc } from "../../../organisations/namespace-access";
+
+const Point = { x: Number, y: Number };
+const Size = { width: Number, height: Number };
+const Upcrop = { fileId: String, offset: Match.Optional(Point), size: Match.Optional(Size) };
+
+const UPCROP = "profile.upcrop";
+const isRecord = (value: unknown): value is Doc => !!value && typeof value === "object" && !Array.isArray(value);
+
+/** `{$set: {"profile.upcrop": {...}}}` or `{$unset: {"profile.upcrop": ...}}`, nothing else. */
+export function isOwnUpcropWrite(modifier: unknown): boolean {
+  if (!isRecord(modifier)) return false;
+  const ops = Object.keys(modifier);
+  if (ops.length !== 1) return false;
+  const part = modifier[ops[0]];
+  if (!isRecord(part) || Object.keys(part).length !== 1 || !(UPCROP in part)) return false;
+  if (ops[0] === "$unset") return true;
+  return ops[0] === "$set" && Match.test(part[UPCROP], Upcrop);
+}
+
+const PROTECTED = new Set(["admin", "services"]);
+
+/** Top-level fields an operator modifier touches; a plain replacement counts as touching everything. */
+function touched(modifier: Doc): string[] {
+  const fields: string[] = [];
+  for (const [op, part] of Object.entries(modifier)) {
+    if (!op.startsWith("$") || !isRecord(part)) return ["admin"];
+    for (const path of Object.keys(part)) fields.push(path.split(".")[0]);
+  }
+  return fields;
+}
+
+const isPlatformAdmin = (userId: string | null): boolean => {
+  if (!userId) return false;
+  const caller = kavlo().Users.collection.findOne({ _id: userId }, { transform: null, reactive: false, fields: { admin: 1 } });
+  return caller?.admin === true;
+};
+
+const ruled = new WeakSet<object>();
+
+export function installClientWriteRules(users: Collection<any>): void {
+  if (ruled.has(users)) return;
+  ruled.add(users);
+  users.allow({
+    insert: () => false,
+    remove: () => false,
+    update(userId, doc, _fields, modifier) {
+      if (!userId) return false;
+      if (isPlatformAdmin(userId)) return !touched(modifier as Doc).some((field) => PROTECTED.has(field));
+      return doc._id === userId && isOwnUpcropWrite(modifier);
+    },
+  });
+}
