@@ -111,6 +111,31 @@ describe("observe and observeChanges", () => {
     expect(added).toEqual(["0:a", "1:a", "1:b"]);
   });
 
+  it("reports writes made by its own callbacks during the initial result after that result", () => {
+    const c = new Collection<any>(null);
+    c.insert({ _id: "a", n: 1 });
+    c.insert({ _id: "b", n: 2 });
+    const events: string[] = [];
+    const fields = new Map<string, any>();
+    c.find({}, { sort: { n: 1 } }).observeChanges({
+      addedBefore(id, f) {
+        events.push(`added ${id}`);
+        fields.set(id, f);
+        if (id === "a") {
+          c.update("b", { $set: { n: 3 } });
+          c.insert({ _id: "z", n: 0 });
+        }
+      },
+      changed: (id, f) => {
+        events.push(`changed ${id}`);
+        Object.assign(fields.get(id), f);
+      },
+      movedBefore: (id) => events.push(`moved ${id}`),
+    });
+    expect(events).toEqual(["added a", "added b", "changed b", "added z"]);
+    expect(fields.get("b")).toEqual({ n: 3 });
+  });
+
   it("gives observe the old and new documents", () => {
     const c = new Collection<any>(null);
     c.insert({ _id: "a", n: 1 });

@@ -46,6 +46,8 @@ export class LiveQuery {
   private positions: Map<string, number> | null = null;
   private windowIds: Set<string> | null = null;
   private readonly windowed: boolean;
+  /** Writes made while the initial result is delivered (by its callbacks); applied after it. */
+  private early: Array<[string, Doc | undefined, Doc | undefined]> | null = null;
   stopped = false;
 
   constructor(
@@ -58,12 +60,22 @@ export class LiveQuery {
     this.windowed = query.limit !== undefined || query.skip > 0;
   }
 
-  /** Deliver the current result as additions. */
+  /**
+   * Deliver the current result as additions. A callback that writes the
+   * collection meanwhile gets its change reported after the initial result,
+   * never about a document not added yet.
+   */
   start(): void {
     const initial = runQuery(this.docs, this.query);
     if (this.ordered || this.windowed) this.results = initial;
     for (const doc of initial) this.byId.set(doc._id!, doc);
-    initial.forEach((doc, i) => this.sink.add(doc, i, null));
+    this.early = [];
+    try {
+      initial.forEach((doc, i) => this.sink.add(doc, i, null));
+      for (let write; (write = this.early.shift()); ) this.apply(...write);
+    } finally {
+      this.early = null;
+    }
   }
 
   private indexOf(id: string): number {
@@ -95,6 +107,12 @@ export class LiveQuery {
   }
 
   onWrite(id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
+    if (this.stopped) return;
+    if (this.early) this.early.push([id, oldDoc, newDoc]);
+    else this.apply(id, oldDoc, newDoc);
+  }
+
+  private apply(id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
     if (this.stopped) return;
     const q = this.query;
     if (this.windowed) {
