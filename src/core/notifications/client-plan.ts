@@ -5,10 +5,11 @@
  */
 import type { InstallPlan } from "../install";
 import { installAnalytics, startAnalytics } from "../analytics";
+import { installAnalyticsDevRoute } from "../analytics/dev-route";
 import { installPush, startPush } from "../push";
 import { installNotificationMethods } from "./index";
 
 export const notificationsClientPlan: InstallPlan = {
-  features: [() => installNotificationMethods(), () => installAnalytics(), () => installPush()],
+  features: [() => installNotificationMethods(), () => installAnalytics(), installAnalyticsDevRoute, () => installPush()],
   start: [() => startAnalytics(), () => startPush()],
 };
