@@ -12,13 +12,15 @@ import { notificationsPlan } from "../src/core/notifications/plan";
 import { notificationsServerPlan } from "../src/core/notifications/server/plan";
 import { usersPlan } from "../src/core/users/plan";
 import { usersServerPlan } from "../src/core/users/server/plan";
+import { accountPlan } from "../src/core/users/account-plan";
+import { accountServerPlan } from "../src/core/users/server/account-plan";
 
 let installed = false;
 
 export function installApp(): void {
   if (installed) return;
   installed = true;
-  installServerCore(organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, notificationsPlan, notificationsServerPlan);
+  installServerCore(organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan);
   installDemoAccountsSeed();
   installPlatformPageServer();
 }

@@ -17,6 +17,7 @@ import { organisationsClientPlan } from "./core/organisations/client-plan";
 import { notificationsPlan } from "./core/notifications/plan";
 import { notificationsClientPlan } from "./core/notifications/client-plan";
 import { usersClientPlan, usersPlan } from "./core/users/plan";
+import { accountClientPlan, accountPlan } from "./core/users/account-plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -28,6 +29,8 @@ installClientCore(
   organisationsClientPlan,
   usersPlan,
   usersClientPlan,
+  accountPlan,
+  accountClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,
