@@ -5,6 +5,7 @@ import { AccountsClient, hashPassword, takeVerifyEmailToken, type KeyValueStorag
 import { sha256Hex } from "./sha256";
 
 let conn: Connection;
+let fake: ReturnType<typeof fakeSocketClass>;
 
 function storageWith(values: Record<string, string>): KeyValueStorage & { values: Map<string, string> } {
   const map = new Map(Object.entries(values));
@@ -17,7 +18,7 @@ function storageWith(values: Record<string, string>): KeyValueStorage & { values
 }
 
 function start(stored: Record<string, string> = {}): { socket: FakeSocket; accounts: AccountsClient; storage: ReturnType<typeof storageWith> } {
-  const fake = fakeSocketClass();
+  fake = fakeSocketClass();
   conn = new Connection({ url: "ws://test/websocket", WebSocket: fake.Socket, heartbeatInterval: 0 });
   const storage = storageWith(stored);
   const accounts = new AccountsClient(conn, { storage });
@@ -61,6 +62,21 @@ describe("stored login", () => {
     expect(accounts.loggingIn()).toBe(false);
     expect(storage.values.size).toBe(0);
     expect(logouts).toHaveBeenCalledTimes(1);
+  });
+
+  it("that expires while connected ends with the next session", async () => {
+    const { socket, accounts, storage } = start();
+    accounts.login({ custom: "authToken", token: "t" });
+    answer(socket, socket.frames("method")[0], { result: { id: "u1", token: "tok", tokenExpires: { $date: Date.now() + 60_000 } } });
+    const logouts = vi.fn();
+    accounts.onLogout(logouts);
+    storage.values.set("platform.loginTokenExpires", String(Date.now() - 1));
+    socket.drop();
+    await vi.waitFor(() => expect(fake.sockets.length).toBe(2));
+    fake.last().accept();
+    expect(accounts.userId()).toBeNull();
+    expect(logouts).toHaveBeenCalledTimes(1);
+    expect(fake.last().frames("method")).toEqual([]);
   });
 
   it("past its expiry is dropped without asking the server", () => {

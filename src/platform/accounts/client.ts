@@ -122,7 +122,10 @@ export class AccountsClient {
     this.fetchFn = options.fetch ?? (globalThis.fetch ? globalThis.fetch.bind(globalThis) : undefined);
     connection.onReconnect(() => {
       // A login still in flight is re-sent with the other unfinished methods.
-      if (this.pendingLogins === 0 && this.storedToken()) this.resumeStoredLogin();
+      if (this.pendingLogins > 0) return;
+      if (this.storedToken()) this.resumeStoredLogin();
+      // The new session is anonymous: a login that expired or was dropped meanwhile ends here too.
+      else if (this.connection.userId() !== null) this.loggedOut();
     });
     const stored = this.storedToken();
     if (stored) {
