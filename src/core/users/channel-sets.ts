@@ -4,9 +4,8 @@
  * set says which entries it counts. Sets keep the order of first appearance.
  */
 import { isFollowingEntry, subscriptionsOf, type SubscriptionEntry } from "../channels/subscription-entries";
+import { isId } from "../model";
 import type { UserDoc } from "./types";
-
-const isId = (value: unknown): value is string => typeof value === "string" && value.length > 0;
 
 /** A ∪ B ∪ …: the first list, then the members of the next ones not yet in it. */
 export function union(...lists: Array<readonly unknown[] | false | null | undefined>): string[] {

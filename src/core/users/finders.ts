@@ -1,6 +1,6 @@
 /** Finders of the users collection; they hang on the collection itself. */
 import type { Collection } from "../../platform/data";
-import { NOTHING, isId, type FindOptions, type QueryCursor } from "../organisations/namespace-access";
+import { NOTHING, idList, isId, type FindOptions, type QueryCursor } from "../organisations/namespace-access";
 import { publicFields } from "./fields";
 import { getDefaultLang, type UserModel } from "./operations";
 
@@ -16,8 +16,6 @@ export interface UserFinders {
 
 export type UsersCollection = Collection<UserModel> & UserFinders;
 
-const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
-
 export function userFinders(coll: Collection<UserModel>): UserFinders {
   const finders: UserFinders = {
     get: (id, options) => (isId(id) ? coll.findOne({ _id: id }, options as any) : undefined),
@@ -25,9 +23,9 @@ export function userFinders(coll: Collection<UserModel>): UserFinders {
     findOneByEmail: (address, options) =>
       typeof address === "string" && address !== "" ? coll.findOne({ "emails.address": address }, options as any) : undefined,
     findByChannelIds: (channelIds, fields) =>
-      coll.find({ "subscriptions.channelId": { $in: ids(channelIds) } }, { fields: fields ?? publicFields }) as QueryCursor<UserModel>,
+      coll.find({ "subscriptions.channelId": { $in: idList(channelIds) } }, { fields: fields ?? publicFields }) as QueryCursor<UserModel>,
     findActiveByChannelIds: (channelIds, options) => {
-      const list = ids(channelIds);
+      const list = idList(channelIds);
       const selector = list.length
         ? { subscriptions: { $elemMatch: { channelId: { $in: list }, since: { $ne: null } } } }
         : NOTHING;
