@@ -47,6 +47,8 @@ describe("check and Match", () => {
     ["a false where", 3, Match.Where((v) => v % 2 === 0), "Failed Match.Where validation"],
     ["another literal", "off", "on", 'Expected "on", got string'],
     ["NaN for an integer", NaN, Match.Integer, "Expected Integer, got number"],
+    ["a failing check inside a where", { a: 5 }, { a: Match.Where((v) => (check(v, String), true)) }, "Expected string, got number in field a"],
+    ["a nested failing check inside a where", { a: { b: [5] } }, { a: Match.Where((v) => (check(v, { b: [String] }), true)) }, "Expected string, got number in field a.b[0]"],
   ];
   it.each(failing)("rejects %s as 400 Match failed", (_name, value, pattern, details) => {
     let caught: unknown;

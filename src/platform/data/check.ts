@@ -3,12 +3,15 @@ import { RemoteError } from "../errors";
 /** A failed `check`: 400 "Match failed", the path of the fault in `details`. */
 export class MatchError extends RemoteError {
   readonly path: string;
+  /** What is wrong, without the path. */
+  readonly problem: string;
 
-  constructor(message: string, path = "") {
-    const details = path ? `${message} in field ${path}` : message;
+  constructor(problem: string, path = "") {
+    const details = path ? `${problem} in field ${path}` : problem;
     super(400, "Match failed", details);
     this.name = "MatchError";
     this.path = path;
+    this.problem = problem;
   }
 }
 
@@ -75,6 +78,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function join(path: string, key: string | number): string {
   if (typeof key === "number") return `${path}[${key}]`;
   return path ? `${path}.${key}` : key;
+}
+
+/** The path of a fault found by a nested check, seen from `path`. */
+function within(path: string, inner: string): string {
+  if (!inner || !path) return path || inner;
+  return inner.startsWith("[") ? path + inner : `${path}.${inner}`;
 }
 
 const TYPE_OF = new Map<unknown, string>([
@@ -154,7 +163,7 @@ function testPattern(value: unknown, pattern: unknown, path: string): void {
     try {
       ok = pattern.condition(value);
     } catch (error) {
-      if (error instanceof MatchError) throw new MatchError(String(error.details ?? error.message), join(path, error.path));
+      if (error instanceof MatchError) throw new MatchError(error.problem, within(path, error.path));
       throw new MatchError(`Failed Match.Where validation: ${error instanceof Error ? error.message : String(error)}`, path);
     }
     if (ok) return;
