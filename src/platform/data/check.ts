@@ -1,4 +1,5 @@
 import { RemoteError } from "../errors";
+import { isPlainObject } from "./values";
 
 /** A failed `check`: 400 "Match failed", the path of the fault in `details`. */
 export class MatchError extends RemoteError {
@@ -67,12 +68,6 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return "array";
   if (value instanceof Date) return "date";
   return typeof value;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function join(path: string, key: string | number): string {
