@@ -299,8 +299,13 @@ const DIGEST_HOURS: Record<string, number> = { "6h": 6, "16h": 16, "20h": 20, "2
 
 function sendDigests(now: Date): number {
   const local = dayjs(now).tz(zone());
+  if (!Object.values(DIGEST_HOURS).includes(local.hour())) return 0;
+  // Only people with something unread from the last week can get a digest.
+  const weekAgo = new Date(now.getTime() - 7 * 24 * HOUR);
+  const candidates = inApp().distinct("toUserId", { published: true, read: { $ne: true }, createdAt: { $gte: weekAgo } }).filter(isId);
+  if (!candidates.length) return 0;
   let sent = 0;
-  for (const recipient of users().find({}, { reactive: false }).fetch()) {
+  for (const recipient of users().find({ _id: { $in: candidates } }, { reactive: false }).fetch()) {
     for (const medium of ["mails", "push"] as const) {
       for (const period of ["daily", "weekly"] as const) {
         const hour = DIGEST_HOURS[digestTime(recipient, medium, period)];
