@@ -60,13 +60,3 @@ export function compileProjection(fields: Projection | undefined): Projector {
     return out;
   };
 }
-
-/** Top-level field names a projection can return (undefined = every field). */
-export function projectedTopFields(fields: Projection | undefined): Set<string> | undefined {
-  if (!fields) return undefined;
-  const entries = Object.entries(fields).filter(([p]) => p !== "_id");
-  if (entries.length === 0) return undefined;
-  const incl = entries.some(([, f]) => f === 1 || f === true || typeof f === "object");
-  if (!incl) return undefined;
-  return new Set(entries.map(([p]) => p.split(".")[0]).concat("_id"));
-}
