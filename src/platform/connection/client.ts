@@ -394,15 +394,11 @@ export class Connection implements MethodHost {
   }
 
   private collectionWrite(name: string, op: CollectionOp, args: unknown[]): unknown {
-    let params = [...args];
+    // An insert comes with its id already drawn, so the local copy and the server's agree.
+    const params = [...args];
     let callback: MethodCallback | undefined;
     if (typeof params[params.length - 1] === "function") callback = params.pop() as MethodCallback;
     while (params.length > 1 && params[params.length - 1] === undefined) params.pop();
-    if (op === "insert" && !currentSimulation()) {
-      const doc = params[0];
-      // The id is chosen here so the local copy and the server's agree.
-      if (doc && typeof doc === "object" && (doc as Doc)._id === undefined) params = [{ ...doc, _id: Random.id() }];
-    }
     if (op === "upsert") {
       const [selector, modifier, options] = params;
       return this.apply(`/${name}/update`, [selector, modifier, { ...(options as object), upsert: true }], { throwStubExceptions: true }, callback);

@@ -59,7 +59,6 @@ export function applyDataFrame(base: Doc | undefined, frame: DataFrame): Doc | u
 export class DocumentStore {
   private readonly tracked = new Map<string, Tracked>();
   private applying = false;
-  private readonly removeListener: () => void;
 
   constructor(
     readonly collection: StoreCollection,
@@ -67,17 +66,9 @@ export class DocumentStore {
     readonly name: string,
     onStubWrite: (store: DocumentStore, id: string, oldDoc: Doc | undefined) => void,
   ) {
-    this.removeListener = collection.onWrite((id, oldDoc) => {
+    collection.onWrite((id, oldDoc) => {
       if (!this.applying) onStubWrite(this, id, oldDoc);
     });
-  }
-
-  detach(): void {
-    this.removeListener();
-  }
-
-  isTracked(id: string): boolean {
-    return this.tracked.has(id);
   }
 
   /** A frame from the server, applied now. */
