@@ -323,14 +323,15 @@ export class Connection implements MethodHost {
     return first.filter((invoker) => invoker.sent);
   }
 
-  private removeFromBlocks(invoker: MethodInvoker): void {
-    const wasFirst = this.blocks[0]?.methods.includes(invoker);
+  /** Take a method out of the queue; tells whether it was in the block being sent. */
+  private removeFromBlocks(invoker: MethodInvoker): boolean {
+    const wasFirst = this.blocks[0]?.methods.includes(invoker) ?? false;
     for (const block of this.blocks) {
       const at = block.methods.indexOf(invoker);
       if (at >= 0) block.methods.splice(at, 1);
     }
     this.blocks = this.blocks.filter((block) => block.methods.length > 0);
-    if (wasFirst && this.blocks.length > 0) this.sendFirstBlock();
+    return wasFirst;
   }
 
   private noteStubWrite(store: DocumentStore, id: string, oldDoc: Doc | undefined): void {
@@ -492,7 +493,7 @@ export class Connection implements MethodHost {
       if (invoker.sent && invoker.noRetry) {
         // It may or may not have run; the caller asked us not to risk running it twice.
         invoker.receiveResult(new RemoteError("invocation-failed", "Method invocation might have failed because the connection was lost"), undefined);
-        this.removeFromBlocksQuietly(invoker);
+        this.removeFromBlocks(invoker); // the queue is sent once the reconnect hooks ran
         stale.add(invoker);
         continue;
       }
@@ -524,14 +525,6 @@ export class Connection implements MethodHost {
     for (const sub of this.subs.values()) this.sendSub(sub);
     for (const invoker of this.sendFirstBlock()) quiescence.awaitingMethods.add(invoker.id);
     this.checkQuiescence();
-  }
-
-  private removeFromBlocksQuietly(invoker: MethodInvoker): void {
-    for (const block of this.blocks) {
-      const at = block.methods.indexOf(invoker);
-      if (at >= 0) block.methods.splice(at, 1);
-    }
-    this.blocks = this.blocks.filter((block) => block.methods.length > 0);
   }
 
   private receive(frame: ServerFrame): void {
@@ -581,7 +574,7 @@ export class Connection implements MethodHost {
     const invoker = this.invokers.get(frame.id);
     if (!invoker || invoker.gotResult) return;
     invoker.receiveResult(frame.error ? RemoteError.fromWire(frame.error) : undefined, frame.result);
-    this.removeFromBlocks(invoker);
+    if (this.removeFromBlocks(invoker)) this.sendFirstBlock();
     if (invoker.maybeFinish()) this.invokers.delete(invoker.id);
   }
 
