@@ -1,6 +1,6 @@
 /**
  * The core's part of the load order, shared by both sides. Areas add their
- * own plans (`{organisations: ({make}) => installOrganisations(make)}`) and
+ * own plans (`{organisations: installOrganisations}`) and
  * the entries run them all through `runInstalls`.
  */
 import { installColourHelpers } from "./helpers";

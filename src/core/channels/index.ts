@@ -1,5 +1,4 @@
-import type { Collection } from "../../platform/data";
-import { type CollectionFactory, modelCollection } from "../organisations";
+import { installCollection } from "../model";
 import { transformChannel } from "./channel";
 import { type ChannelsCollection, channelFinders } from "./channels";
 import { type ChannelGroupsCollection, channelGroupFinders, transformChannelGroup } from "./channel-groups";
@@ -16,12 +15,10 @@ declare global {
   }
 }
 
-export function installChannels(make: CollectionFactory = modelCollection): void {
-  const coll = make("channels", transformChannel);
-  Kavlo.Channels = Object.assign(coll as Collection<any>, channelFinders(coll));
+export function installChannels(): void {
+  installCollection("channels", transformChannel, channelFinders);
 }
 
-export function installChannelGroups(make: CollectionFactory = modelCollection): void {
-  const coll = make("channelGroups", transformChannelGroup);
-  Kavlo.ChannelGroups = Object.assign(coll as Collection<any>, channelGroupFinders(coll));
+export function installChannelGroups(): void {
+  installCollection("channelGroups", transformChannelGroup, channelGroupFinders);
 }
