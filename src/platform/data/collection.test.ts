@@ -165,6 +165,7 @@ describe("finding", () => {
     ["dotted exclusion", { "address.zip": 0, pets: 0 }, { _id: "1", name: "Ann", age: 30, address: { city: "Gent" } }],
     ["top-level inclusion without _id", { name: 1, age: 1, _id: 0 }, { name: "Ann", age: 30 }],
     ["only _id", { _id: 1 }, { _id: "1" }],
+    ["names that are not stored fields", { name: 1, toString: 1, constructor: 1 }, { _id: "1", name: "Ann" }],
   ])("projects %s", (_name, fields, expected) => {
     expect(fixture(people).findOne("1", { fields })).toEqual(expected);
   });

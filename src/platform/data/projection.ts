@@ -48,7 +48,7 @@ export function compileProjection(fields: Projection | undefined): Projector {
     return (doc) => {
       const out: Doc = {};
       if (keepId && doc._id !== undefined) out._id = doc._id;
-      for (const p of paths) if (p in doc) out[p] = cloneValue(doc[p]);
+      for (const p of paths) if (Object.prototype.hasOwnProperty.call(doc, p)) out[p] = cloneValue(doc[p]);
       return out;
     };
   }
