@@ -239,8 +239,8 @@ describe("account methods", () => {
     expect(await client.call("kavlo.users.delete")).toBe(1);
     const check = () => {
       expect(users().get(id)).toBeUndefined();
-      for (const org of [school, club]) expect(Kavlo.Organisations.findOne({ _id: org._id }).ownerId).toBeUndefined();
-      expect(Kavlo.ChannelGroups.findOne({ _id: group._id }).users.some((u: Doc) => u.userId === id)).toBe(false);
+      for (const org of [school, club]) expect(Kavlo.Organisations.findOne({ _id: org._id })!.ownerId).toBeUndefined();
+      expect((Kavlo.ChannelGroups.findOne({ _id: group._id })!.users as Doc[]).some((u: Doc) => u.userId === id)).toBe(false);
       expect(Kavlo.UserSearch.find({ user: Kavlo.gdpr.encrypt(id) }).count()).toBe(0);
       expect(Collection.get("authtokens")!.find({ userId: id }).count()).toBe(0);
     };
