@@ -1,6 +1,7 @@
 import { Tracker, ReactiveVar, type Computation } from "../../platform/reactive";
 import { logError } from "../env";
-import { CloseFunctionSlot, type CloseFunction } from "../close-function";
+import type { CloseFunction } from "../close-function";
+import { Panel } from "../panel";
 
 export const DEFAULT_CONFIRM_LABEL = "Bevestigen";
 export const DEFAULT_CANCEL_LABEL = "Annuleren";
@@ -33,18 +34,19 @@ export function closeRouteHref(route: unknown): string | undefined {
 }
 
 /** The one modal dialog of the application. */
-export class MdlDialog {
-  readonly tpl = new ReactiveVar<string | false>(false);
-  readonly data = new ReactiveVar<unknown>(false);
+export class MdlDialog extends Panel {
   readonly options = new ReactiveVar<DialogOptions>({});
-  private readonly closeFunction = new CloseFunctionSlot("mdlDialog");
   closeComputation: Computation | undefined = undefined;
   /** The rendered `<dialog>` element, set by the dialog template. */
   element: HTMLDialogElement | null = null;
 
+  constructor() {
+    super("mdlDialog");
+  }
+
   open(template?: string | null, data?: unknown, options?: DialogOptions | null, closeFunction?: CloseFunction | null): void {
     this.options.set(options && typeof options === "object" ? options : {});
-    if (data) this.data.set(data);
+    this.keepData(data);
     this.tpl.set(typeof template === "string" && template ? template : MESSAGE_TEMPLATE);
     this.closeFunction.set(closeFunction);
   }
@@ -67,21 +69,13 @@ export class MdlDialog {
     this.close();
   }
 
-  isOpen(name?: string): boolean {
+  override isOpen(name?: string): boolean {
     const tpl = this.tpl.get();
     return name === undefined ? tpl !== false : tpl === name;
   }
 
   renderTemplate(): string | false {
     return this.tpl.get();
-  }
-
-  setData(data: unknown): void {
-    this.data.set(data);
-  }
-
-  getData(): unknown {
-    return this.data.get();
   }
 
   getOptions(): DialogOptions {

@@ -1,24 +1,26 @@
 import { ReactiveVar } from "../../platform/reactive";
 import { logError } from "../env";
-import { CloseFunctionSlot, type CloseFunction } from "../close-function";
+import type { CloseFunction } from "../close-function";
+import { Panel } from "../panel";
 import type { Movement } from "../overlay/model";
 
 export type { CloseFunction };
 
 /** The one full-page panel: a header bar with title and cross above one body. */
-export class Fullscreen {
-  readonly tpl = new ReactiveVar<string | false>(false);
+export class Fullscreen extends Panel {
   readonly title = new ReactiveVar<string | false>(false);
   readonly hide = new ReactiveVar<boolean>(false);
-  readonly data = new ReactiveVar<unknown>(false);
-  private readonly closeFunction = new CloseFunctionSlot("fullscreen");
+
+  constructor() {
+    super("fullscreen");
+  }
 
   open(template: string, data?: unknown, title?: string | null, closeFunction?: CloseFunction | null): void {
     if (typeof template !== "string" || template === "") {
       logError("fullscreen.open needs the name of a body template", template);
       return;
     }
-    if (data) this.data.set(data);
+    this.keepData(data);
     if (title) this.title.set(String(title));
     this.tpl.set(template);
     this.closeFunction.set(closeFunction);
@@ -28,10 +30,6 @@ export class Fullscreen {
   close(): void {
     this.tpl.set(false);
     this.closeFunction.run();
-  }
-
-  isOpen(): boolean {
-    return this.tpl.get() !== false;
   }
 
   setTitle(title: string | false): void {
@@ -45,12 +43,6 @@ export class Fullscreen {
   }
   getHide(): boolean {
     return this.hide.get();
-  }
-  setData(data: unknown): void {
-    this.data.set(data);
-  }
-  getData(): unknown {
-    return this.data.get();
   }
 
   transitionShow(): Movement {

@@ -1,6 +1,7 @@
 import { ReactiveVar } from "../../platform/reactive";
 import { logError } from "../env";
-import { CloseFunctionSlot, type CloseFunction } from "../close-function";
+import type { CloseFunction } from "../close-function";
+import { Panel } from "../panel";
 import { springEasing, type MotionKeyframes, type MotionOptions } from "../motion";
 
 export type { CloseFunction };
@@ -28,14 +29,15 @@ const ENTER_DURATION = 400;
 const LEAVE_DURATION = 200;
 
 /** The one sliding panel of the application. */
-export class MdlOverlay {
-  readonly tpl = new ReactiveVar<string | false>(false);
-  readonly data = new ReactiveVar<unknown>(false);
+export class MdlOverlay extends Panel {
   readonly direction = new ReactiveVar<string>("bottom");
   readonly uncloseable = new ReactiveVar<boolean>(false);
   readonly showMask = new ReactiveVar<boolean>(true);
   readonly topClose = new ReactiveVar<boolean>(false);
-  private readonly closeFunction = new CloseFunctionSlot("mdlOverlay");
+
+  constructor() {
+    super("mdlOverlay");
+  }
 
   open(
     template: string,
@@ -50,7 +52,7 @@ export class MdlOverlay {
       logError("mdlOverlay.open needs the name of a body template", template);
       return;
     }
-    if (data) this.data.set(data);
+    this.keepData(data);
     this.tpl.set(template);
     this.direction.set(typeof direction === "string" && direction !== "" ? direction : "bottom");
     this.uncloseable.set(!!uncloseable);
@@ -73,20 +75,10 @@ export class MdlOverlay {
     this.tpl.set(false);
   }
 
-  isOpen(): boolean {
-    return this.tpl.get() !== false;
-  }
-
   renderTemplate(): string | false {
     return this.tpl.get();
   }
 
-  setData(data: unknown): void {
-    this.data.set(data);
-  }
-  getData(): unknown {
-    return this.data.get();
-  }
   setDirection(direction: string): void {
     this.direction.set(direction);
   }
