@@ -211,6 +211,8 @@ describe("finding", () => {
     expect(c.find({ age: { $gt: 100 } }).count()).toBe(0);
     expect(c.distinct("pets.kind")).toEqual(["cat"]);
     expect(c.distinct("address.city", { name: { $ne: "Ann" } })).toEqual(["Antwerpen"]);
+    const groups = fixture([{ _id: "g", groups: [{ members: ["x", "y"] }, { members: ["y", "z"] }, {}] }]);
+    expect(groups.distinct("groups.members")).toEqual(["x", "y", "z"]);
     expect(c.aggregate([{ $match: { age: { $type: "number" } } }, { $group: { _id: null, total: { $sum: "$age" } } }])).toEqual([
       { _id: null, total: 50 },
     ]);

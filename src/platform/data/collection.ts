@@ -10,7 +10,7 @@ import { ReadRegistry } from "./readers";
 import { Random } from "./random";
 import { compileSelector, type Selector, type SelectorInput } from "./selector";
 import { defaultIndexName, type IndexOptions, type IndexSpec, keyText, UniqueIndex } from "./unique-index";
-import { cloneValue, type Doc, isPlainObject, valuesEqual } from "./values";
+import { cloneValue, type Doc, isPlainObject, valueThroughLists, valuesEqual } from "./values";
 
 export type WriteListener = (id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined) => void;
 export type RemoteWriteOp = "insert" | "update" | "remove" | "upsert";
@@ -160,16 +160,12 @@ export class Collection<T = Doc> {
       seen.add(key);
       out.push(cloneValue(v));
     };
-    const walk = (v: unknown, i: number) => {
-      if (i === parts.length) {
-        if (Array.isArray(v)) v.forEach(take);
-        else take(v);
-        return;
-      }
-      if (Array.isArray(v)) v.forEach((item) => walk(item, i));
-      else if (v !== null && typeof v === "object") walk((v as Record<string, unknown>)[parts[i]], i + 1);
-    };
-    for (const doc of this._docs.values()) if (matcher.test(doc)) walk(doc, 0);
+    for (const doc of this._docs.values()) {
+      if (!matcher.test(doc)) continue;
+      const value = valueThroughLists(doc, parts);
+      if (Array.isArray(value)) value.forEach(take);
+      else take(value);
+    }
     return out;
   }
 

@@ -1,6 +1,6 @@
 import { RemoteError } from "../errors";
 import { type CompiledSelector, compileSelector, type Selector } from "./selector";
-import { type Doc, isPlainObject } from "./values";
+import { type Doc, isPlainObject, valueThroughLists } from "./values";
 
 export interface IndexOptions {
   unique?: boolean;
@@ -28,20 +28,6 @@ export function keyText(v: unknown): string {
   return `o${String(v)}`;
 }
 
-function valueAt(doc: unknown, parts: string[]): unknown {
-  let cur: any = doc;
-  for (const p of parts) {
-    if (cur === null || typeof cur !== "object") return undefined;
-    if (Array.isArray(cur) && !/^\d+$/.test(p)) {
-      const inner = cur.map((item) => valueAt(item, [p])).flat();
-      cur = inner.length ? inner : undefined;
-      continue;
-    }
-    cur = cur[p];
-  }
-  return cur;
-}
-
 /** A unique index kept in memory: key text → ids holding it. */
 export class UniqueIndex {
   readonly spec: IndexSpec;
@@ -59,7 +45,7 @@ export class UniqueIndex {
   keysOf(doc: Doc | undefined): string[] {
     if (!doc) return [];
     if (this.partial && !this.partial.test(doc)) return [];
-    const values = this.fields.map((f) => valueAt(doc, f.parts));
+    const values = this.fields.map((f) => valueThroughLists(doc, f.parts));
     if (this.spec.sparse && values.every((v) => v === undefined)) return [];
     if (values.length === 1 && Array.isArray(values[0])) {
       const list = values[0] as unknown[];
@@ -71,7 +57,7 @@ export class UniqueIndex {
 
   keyRecord(doc: Doc): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const f of this.fields) out[f.name] = valueAt(doc, f.parts) ?? null;
+    for (const f of this.fields) out[f.name] = valueThroughLists(doc, f.parts) ?? null;
     return out;
   }
 

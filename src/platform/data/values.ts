@@ -30,3 +30,21 @@ export function getPath(doc: unknown, path: string): unknown {
   }
   return cur;
 }
+
+/**
+ * Value at a dotted path, looking through lists on the way: a list in the
+ * middle gives the list of what its items hold (a numeric part indexes it).
+ */
+export function valueThroughLists(doc: unknown, parts: string[]): unknown {
+  let cur: any = doc;
+  for (const p of parts) {
+    if (cur === null || typeof cur !== "object") return undefined;
+    if (Array.isArray(cur) && !/^\d+$/.test(p)) {
+      const inner = cur.map((item) => valueThroughLists(item, [p])).flat();
+      cur = inner.length ? inner : undefined;
+      continue;
+    }
+    cur = cur[p];
+  }
+  return cur;
+}
