@@ -371,10 +371,8 @@ export class Collection<T = Doc> {
     const spec: IndexSpec = { ...options, name, key };
     if (options.unique) {
       const index = new UniqueIndex(spec);
-      const all = new Map<string, Doc>();
-      for (const [id, doc] of this._docs) all.set(id, doc);
       // Build key by key so existing duplicates are reported instead of hidden.
-      for (const [id, doc] of all) {
+      for (const [id, doc] of this._docs) {
         for (const k of index.keysOf(doc)) {
           const holders = index.holders(k);
           if (holders && holders.size && !holders.has(id)) throw index.duplicate(doc);
