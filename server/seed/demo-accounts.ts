@@ -7,7 +7,7 @@ export const DEMO_USER = { email: "demo@kavlo.test", password: "demo-password", 
 
 export function installDemoAccountsSeed(): void {
   registerSeed("demo accounts", async () => {
-    await Accounts.createUser({ ...DEMO_USER, profile: { name: "Demo User" } });
+    await Accounts.createUser({ ...DEMO_USER, profile: { firstname: "Demo", lastname: "User" } });
     log.info(`Demo login: ${DEMO_USER.email} / ${DEMO_USER.password}`);
   });
 }
