@@ -8,7 +8,7 @@ import { installCurrentRole } from "../roles/current-role";
 /** Both sides. */
 export const usersPlan: InstallPlan = {
   users: ({ make }) => installUsers(make),
-  userEventsAndForms: ({ make }) => installUserEventsForms(make),
+  userEventsAndForms: installUserEventsForms,
   roles: installRoles,
 };
 

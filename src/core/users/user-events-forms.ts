@@ -1,7 +1,7 @@
 /** Per-user entries of stories with an activity or a form ahead; the client only reads them. */
 import type { Collection } from "../../platform/data";
-import { makeCollection } from "../model";
-import { collectionOf, isId, type Doc } from "../organisations/namespace-access";
+import { installCollection } from "../model";
+import { collectionOf, getById, isId, type Doc } from "../organisations/namespace-access";
 
 export interface UserEventsFormsEntry extends Doc {
   _id: string;
@@ -34,11 +34,14 @@ declare global {
   }
 }
 
-export function installUserEventsForms(make: typeof makeCollection = makeCollection): void {
-  const coll = make<UserEventsFormsModel>("usereventsforms", { operations: UserEventsFormHelpers });
-  const finders: UserEventsFormsFinders = {
-    get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined),
-    findStoryIds: () => coll.find({}, { fields: { storyId: 1 } }).map((e) => e.storyId).filter(isId),
-  };
-  Kavlo.UserEventsForms = Object.assign(coll, finders);
+export function installUserEventsForms(): void {
+  installCollection<UserEventsFormsModel, UserEventsFormsFinders>(
+    "usereventsforms",
+    { operations: UserEventsFormHelpers },
+    (coll) => ({
+      get: getById(coll),
+      findStoryIds: () => coll.find({}, { fields: { storyId: 1 } }).map((e) => e.storyId).filter(isId),
+    }),
+    "UserEventsForms",
+  );
 }
