@@ -2,7 +2,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../../../server/platform/testing";
-import { Accounts, Email, publish } from "../../../../../server/platform";
+import { Accounts, Email, publish, settings } from "../../../../../server/platform";
 import { sha256Hex } from "../../../../../server/platform/accounts/crypto";
 import { Collection } from "../../../../platform/data";
 import { DEMO_PASSWORD } from "../../../../../server/seed/organisations";
@@ -191,6 +191,25 @@ describe("account methods", () => {
     expect(await client.call("decrypt.emails", idOf("papa"))).toBeUndefined();
     expect(await client.call("encryptString", "x")).toBeUndefined();
     await client.close();
+  });
+
+  it("the cipher methods answer only the permitted user while developing", async () => {
+    const client = await loginAs("mama");
+    const saved = { env: settings.env, cipher: settings.cipher };
+    try {
+      settings.env = "development";
+      settings.cipher = { ...(saved.cipher as object), developmentUserId: idOf("papa") };
+      expect(await client.call("encryptString", "x")).toBeUndefined();
+      settings.cipher = { ...(saved.cipher as object), developmentUserId: idOf("mama") };
+      const sealed = await client.call("encryptString", "Sofie");
+      expect(sealed).toBe(Kavlo.gdpr.encrypt("Sofie"));
+      expect(await client.call("decryptString", sealed)).toBe("Sofie");
+      await expect(client.call("decryptString", "v1.broken")).rejects.toMatchObject({ error: 400 });
+    } finally {
+      settings.env = saved.env;
+      settings.cipher = saved.cipher;
+      await client.close();
+    }
   });
 
   it("a login token and an API token: only hashes are stored", async () => {
