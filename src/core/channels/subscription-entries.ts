@@ -29,20 +29,12 @@ export function entryFor(user: Doc | null | undefined, channelId: unknown): Subs
 export const isFollowingEntry = (entry: SubscriptionEntry | undefined): boolean =>
   !!entry && (entry.status === undefined || entry.status === null || entry.status === "active");
 
-/** Active subscriber: follows and `since` is set. */
-export const isActiveEntry = (entry: SubscriptionEntry | undefined): boolean =>
-  isFollowingEntry(entry) && entry!.since !== undefined && entry!.since !== null;
-
 // Mongo-style selectors over the users collection, the same rules as above.
 // `{status: null}` matches a missing status as well as null.
 const following = { $or: [{ status: "active" }, { status: null }] };
 
 export function activeSubscriberSelector(channelId: string): Doc {
   return { subscriptions: { $elemMatch: { channelId, since: { $ne: null }, ...following } } };
-}
-
-export function followingSelector(channelId: string): Doc {
-  return { subscriptions: { $elemMatch: { channelId, ...following } } };
 }
 
 export function stateSelector(channelId: string, status: string): Doc {
