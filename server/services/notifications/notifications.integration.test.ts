@@ -143,6 +143,19 @@ describe("kavlo.notification.create", () => {
   });
 });
 
+describe("what a delivery sends along", () => {
+  it("a message brings its sender with the public fields only; a channel notification its channel", () => {
+    const [senders] = Kavlo.Notification.relatedCursors({ type: "message", fromUserId: ids.follower });
+    const sender = senders.fetch()[0];
+    expect(sender._id).toBe(ids.follower);
+    for (const hidden of ["services", "emails", "subscriptions"]) expect(sender).not.toHaveProperty(hidden);
+    const [channels] = Kavlo.Notification.relatedCursors({ type: "channel", data: { channelId: "chanA" } });
+    expect(channels.fetch().map((c: { name: string }) => c.name)).toEqual(["Klas A"]);
+    const channel = Kavlo.Notification.transform({ _id: "x", type: "channel", data: { channelId: "chanA" } });
+    expect(channel.getOrganisation()).toMatchObject({ _id: "orgO" });
+  });
+});
+
 describe("reading", () => {
   const make = (to: string) => NotificationService.create(ids.stranger, to, "story", "Nieuw verhaal", { storyId: "storyA" })!;
 
