@@ -68,14 +68,19 @@ export function copyToKavlo(): void {
   kavlo.Notify = GlobalNotifications;
 }
 
-/** Every step in order, then the copies. Runs after the core namespace exists. */
+/** Every filled slot in order, then the copies. */
+const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules]
+  .flatMap(([, step]) => (step ? [step] : []))
+  .concat(copyToKavlo);
+
+/** Runs the kit's install steps; runs after the core namespace exists. */
 export function installToolkit(): void {
   zubNamespace();
-  for (const [, step] of [...kitModules, ...companionModules]) step?.();
-  copyToKavlo();
+  for (const step of toolkitSteps) step();
 }
 
 /** The kit's place in the app's load order (the client entry passes it to the install runner). */
 export const toolkitPlan: InstallPlan = {
-  toolkit: [...kitModules, ...companionModules].flatMap(([, step]) => (step ? [() => step()] : [])).concat(() => copyToKavlo()),
+  // Each step is called without the install context.
+  toolkit: toolkitSteps.map((step) => () => step()),
 };
