@@ -109,7 +109,8 @@ export class DocumentStore {
    */
   resetTo(view: Map<string, Doc>): void {
     for (const [id, kept] of this.tracked) kept.doc = view.get(id);
-    const local = this.collection.find({}, { reactive: false, transform: null }).fetch();
+    // Only the ids are needed: no copies of every local document.
+    const local = this.collection.find({}, { fields: { _id: 1 }, reactive: false, transform: null }).fetch();
     for (const doc of local) {
       const id = doc._id as string;
       if (!view.has(id) && !this.tracked.has(id)) this.write(id, undefined);
