@@ -124,11 +124,11 @@ export default async function protocolBench(): Promise<BenchResult[]> {
       const id = `sub${round++}`;
       return untilReady(socket, id, () => socket.send(JSON.stringify({ msg: "sub", id, name: "benchDocs", params: [] }))).then((n) => {
         if (n !== DOCS) throw new Error(`expected ${DOCS} documents, got ${n}`);
-        // A fresh connection per round so the merge box starts empty.
       });
     };
     const [rawSubMs, subMs] = await medians(3, [
       subscribe(theirs),
+      // A fresh connection per round so the merge box starts empty.
       async () => {
         const socket = await open(server.wsUrl);
         await subscribe(socket)();
