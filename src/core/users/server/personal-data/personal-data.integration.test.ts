@@ -93,6 +93,16 @@ describe("validators on the server", () => {
     expect(() => Kavlo.Users.validate.username(name)).toThrow(expect.objectContaining({ error: 403, details: key }));
   });
 
+  it("accounts find enciphered user names and addresses: logins work and new accounts cannot take them", async () => {
+    await expect(Accounts.createUser({ username: "MAMA", password: "x" })).rejects.toMatchObject({ reason: "Username already exists." });
+    await expect(Accounts.createUser({ email: " Mama@kavlo.example", password: "x" })).rejects.toMatchObject({ reason: "Email already exists." });
+    expect(Accounts.findUserByEmail("mama@kavlo.example")?._id).toBe(idOf("mama"));
+    const client = await TestClient.connect(server.wsUrl);
+    const login = await client.call("login", { user: { email: "MAMA@kavlo.example" }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+    expect(login.id).toBe(idOf("mama"));
+    await client.close();
+  });
+
   it("a fresh name passes in lower case; a name held only enciphered is taken; the checks need a text", () => {
     expect(Kavlo.Users.validate.username("Ab-1")).toEqual({ username: "ab-1" });
     expect(users()._getDoc(idOf("mama"))!.username).toBeUndefined();
@@ -218,6 +228,7 @@ describe("account methods", () => {
     expect(token).toBeTypeOf("string");
     expect(Kavlo.AuthTokens.getByToken(token)!.userId).toBe(idOf("mama"));
     expect(JSON.stringify(rows("authtokens"))).not.toContain(token);
+    expect(Kavlo.AuthTokens.indexes.find((ix) => ix.key.createdAt)?.expireAfterSeconds).toBe(1_227_600);
     expect(await client.call("kavlo.users.generate.apiToken", idOf("papa"))).toBeUndefined();
     expect(users().get(idOf("papa"))!.apiToken).toBe("papa-token");
     await client.call("kavlo.users.generate.apiToken");
