@@ -12,6 +12,7 @@ import {
   emptyCursor,
   isId,
   kavlo,
+  queryOf,
   unique,
   users,
 } from "../organisations/namespace-access";
@@ -181,12 +182,8 @@ export const ChannelHelpers = {
   },
 
   getStories(this: ChannelDoc, options?: FindOptions): QueryCursor {
-    const stories = (globalThis as any).Kavlo?.Stories;
-    if (typeof stories?.findPublishedStoriesByChannelId === "function") {
-      return stories.findPublishedStoriesByChannelId(this._id, options);
-    }
-    const coll = collectionOf(null, "stories");
-    return coll ? coll.find({ channelIds: this._id, state: "published" }, options) : emptyCursor(coll);
+    const selector = { channelIds: this._id, state: "published" };
+    return queryOf("Stories", "findPublishedStoriesByChannelId", [this._id, options], "stories", selector, options);
   },
 
   getRecentStories(this: ChannelDoc, options?: FindOptions): QueryCursor {
@@ -194,10 +191,7 @@ export const ChannelHelpers = {
   },
 
   getComments(this: ChannelDoc, options?: FindOptions): QueryCursor {
-    const comments = (globalThis as any).Kavlo?.Comments;
-    if (typeof comments?.findByChannelId === "function") return comments.findByChannelId(this._id, options);
-    const coll = collectionOf(null, "zub.comments");
-    return coll ? coll.find({ channelId: this._id }, options) : emptyCursor(coll);
+    return queryOf("Comments", "findByChannelId", [this._id, options], "zub.comments", { channelId: this._id }, options);
   },
 
   getAge(this: ChannelDoc) {

@@ -54,6 +54,24 @@ export function collectionOf(member: string | null, wireName: string): DocCollec
 
 export const users = (): DocCollection | undefined => collectionOf(null, "users");
 
+/**
+ * A list that another model answers: its finder when that model is installed,
+ * else the same query over its collection by wire name (nothing while neither exists).
+ */
+export function queryOf(
+  member: string,
+  finder: string,
+  args: unknown[],
+  wireName: string,
+  selector: Doc,
+  options?: FindOptions,
+): QueryCursor {
+  const model = (globalThis as any).Kavlo?.[member];
+  if (typeof model?.[finder] === "function") return model[finder](...args);
+  const coll = collectionOf(null, wireName);
+  return coll ? coll.find(selector, options) : emptyCursor(coll);
+}
+
 type UserIdResolver = () => string | null | undefined;
 let resolveUserId: UserIdResolver = () => (globalThis as any).Platform?.userId?.() ?? null;
 

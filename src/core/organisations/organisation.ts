@@ -13,7 +13,7 @@ import {
   currentUserId,
   emptyCursor,
   isId,
-  kavlo,
+  queryOf,
   unique,
   users,
   withDefaults,
@@ -309,12 +309,8 @@ export class OrganisationBase {
   getStories(_ignored?: unknown, options?: FindOptions): Doc[] {
     const ids = this.getChannelIds();
     if (!ids.length) return [];
-    const stories = kavlo().Stories;
-    if (typeof stories?.findPublishedStoriesByChannelIds === "function") {
-      return stories.findPublishedStoriesByChannelIds(ids, options).fetch();
-    }
-    const coll = collectionOf(null, "stories");
-    return coll ? coll.find({ channelIds: { $in: ids }, state: "published" }, options).fetch() : [];
+    const selector = { channelIds: { $in: ids }, state: "published" };
+    return queryOf("Stories", "findPublishedStoriesByChannelIds", [ids, options], "stories", selector, options).fetch();
   }
 
   getRecentStories(ignored?: unknown, limit?: number): Doc[] {
@@ -356,17 +352,11 @@ export class OrganisationBase {
   }
 
   getComments(options?: FindOptions): QueryCursor {
-    const comments = (globalThis as any).Kavlo?.Comments;
-    if (typeof comments?.findByOrganisationId === "function") return comments.findByOrganisationId(this._id, options);
-    const coll = collectionOf(null, "zub.comments");
-    return coll ? coll.find({ organisationId: this._id }, options) : emptyCursor(coll);
+    return queryOf("Comments", "findByOrganisationId", [this._id, options], "zub.comments", { organisationId: this._id }, options);
   }
 
   getCalendars(): Doc[] {
-    const calendars = (globalThis as any).Kavlo?.Calendars;
-    if (typeof calendars?.findByOrganisationId === "function") return calendars.findByOrganisationId(this._id).fetch();
-    const coll = collectionOf(null, "calendars");
-    return coll ? coll.find({ organisationId: this._id }).fetch() : [];
+    return queryOf("Calendars", "findByOrganisationId", [this._id], "calendars", { organisationId: this._id }).fetch();
   }
 
   // Contact data

@@ -5,7 +5,7 @@
  */
 import { Session } from "../../platform/reactive";
 import { apply } from "../../platform/connection/host";
-import { NOTHING, collectionOf, emptyCursor, isId, kavlo, side, type Doc, type FindOptions, type QueryCursor } from "../organisations/namespace-access";
+import { NOTHING, collectionOf, emptyCursor, isId, kavlo, queryOf, side, type Doc, type FindOptions, type QueryCursor } from "../organisations/namespace-access";
 import { entryFor, subscriptionsOf, type SubscriptionEntry } from "../channels/subscription-entries";
 import {
   followedChannelIds,
@@ -614,10 +614,7 @@ export const UserHelpers = {
   },
 
   getComments(this: User, options?: FindOptions): QueryCursor {
-    const comments = ns().Comments;
-    if (typeof comments?.findByAuthorId === "function") return comments.findByAuthorId(this._id, options);
-    const coll = collectionOf(null, "zub.comments");
-    return coll ? coll.find({ authorId: this._id }, options) : emptyCursor(coll);
+    return queryOf("Comments", "findByAuthorId", [this._id, options], "zub.comments", { authorId: this._id }, options);
   },
 
   /** Marked done by the user, or published before the start of the day `days` ago. */
