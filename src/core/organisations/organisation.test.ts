@@ -248,6 +248,29 @@ describe("organisation events", () => {
   });
 });
 
+describe("lists of other models", () => {
+  it("come from the model's finder when it is installed, else from its collection by wire name", async () => {
+    const { store, org } = await fixture();
+    store.seed("stories", [
+      { _id: "s1", channelIds: ["c1"], state: "published" },
+      { _id: "s2", channelIds: ["c6"], state: "published" },
+      { _id: "s3", channelIds: ["c3"], state: "draft" },
+    ]);
+    store.seed("zub.comments", [
+      { _id: "k1", organisationId: "o1", channelId: "c1" },
+      { _id: "k2", organisationId: "o2", channelId: "c6" },
+    ]);
+    expect(org.getStories().map((s) => s._id)).toEqual(["s1"]);
+    expect(ids(org.getComments())).toEqual(["k1"]);
+    expect(ids(Kavlo.Channels.get("c6")!.getComments())).toEqual(["k2"]);
+
+    const finder = vi.fn(() => ({ fetch: () => [{ _id: "from-model" }] }));
+    (Kavlo as any).Stories = { findPublishedStoriesByChannelIds: finder };
+    expect(org.getStories(undefined, { limit: 1 })).toEqual([{ _id: "from-model" }]);
+    expect(finder).toHaveBeenCalledWith(org.getChannelIds(), { limit: 1 });
+  });
+});
+
 describe("organisation instances", () => {
   it("hold exactly the stored fields", () => {
     expect(Object.keys(transform({ _id: "x", name: "N" }))).toEqual(["_id", "name"]);
