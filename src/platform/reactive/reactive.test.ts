@@ -305,6 +305,15 @@ describe("ReactiveDict", () => {
     expect(d.get("k")).toEqual({ list: [1] });
   });
 
+  it("keeps a parsed \"__proto__\" key a key when copying, not the copy's prototype", () => {
+    const d = new ReactiveDict();
+    d.set("k", JSON.parse('{"__proto__": {"admin": true}}'));
+    const out = d.get("k");
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(out.admin).toBeUndefined();
+    expect(Object.keys(out)).toEqual(["__proto__"]);
+  });
+
   it("equals re-runs only when the comparison result flips", () => {
     const d = new ReactiveDict({ tab: "a" });
     const seen: boolean[] = [];

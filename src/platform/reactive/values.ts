@@ -7,7 +7,12 @@ export function cloneValue<T>(value: T): T {
   const proto = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== null) return value; // class instances are shared, not copied
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) out[key] = cloneValue((value as Record<string, unknown>)[key]);
+  for (const key of Object.keys(value)) {
+    const item = cloneValue((value as Record<string, unknown>)[key]);
+    // Parsed JSON can hold an own "__proto__" key: copy it as a key, never as the copy's prototype.
+    if (key === "__proto__") Object.defineProperty(out, key, { value: item, enumerable: true, writable: true, configurable: true });
+    else out[key] = item;
+  }
   return out as T;
 }
 
