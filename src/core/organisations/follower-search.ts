@@ -72,8 +72,9 @@ export function serverMatcher(search: string, scope: FollowerSearchScope): (user
   try {
     const ids = ns.UserSearch?.fuzzy?.(search, scope.organisationId);
     if (Array.isArray(ids)) indexed = new Set(ids.map(String));
-  } catch {
-    // The index is an aid; the role texts still work without it.
+  } catch (error) {
+    // The index is an aid: the role texts and the address still match without it.
+    ns.Log?.warn?.("follower search: the user-search index failed", { err: error });
   }
   let address: string | undefined;
   try {
