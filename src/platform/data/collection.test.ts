@@ -93,6 +93,22 @@ describe("update modifiers", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (c: Collection<any>) => unknown]>([
+    ["a __proto__ key in an inserted document", (c) => c.insert(JSON.parse('{"__proto__": {"polluted": 1}}'))],
+    ["a __proto__ path in $set", (c) => c.update("e", { $set: { "__proto__.polluted": 1 } })],
+    ["a __proto__ path in $inc", (c) => c.update("e", { $inc: { "nested.__proto__.polluted": 1 } })],
+    ["a __proto__ path in $push", (c) => c.update("e", { $push: { "__proto__.polluted": 1 } })],
+    ["a __proto__ target of $rename", (c) => c.update("e", { $rename: { n: "__proto__.polluted" } })],
+    ["a __proto__ key in a $set value", (c) => c.update("e", { $set: JSON.parse('{"nested": {"__proto__": {"polluted": 1}}}') })],
+    ["a __proto__ key in a replacement", (c) => c.update("e", JSON.parse('{"__proto__": {"polluted": 1}}'))],
+    ["a __proto__ path in an upsert's selector", (c) => c.upsert({ "__proto__.polluted": 1 }, { $set: { n: 2 } })],
+  ])("refuses %s with 400, touching neither the documents nor Object.prototype", (_name, write) => {
+    const c = fixture([{ _id: "e", n: 1, nested: {} }]);
+    expectRemoteError(() => write(c), 400, /__proto__/);
+    expect(c.find().fetch()).toEqual([{ _id: "e", n: 1, nested: {} }]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it("applies a multi update to every match or, when one document fails, to none", () => {
     const c = fixture([{ _id: "a", n: 1 }, { _id: "b", n: "x" }, { _id: "c", n: 3 }]);
     expectRemoteError(() => c.update({}, { $inc: { n: 1 } }, { multi: true }), 400);

@@ -1,7 +1,7 @@
 import { update as mingoUpdate } from "mingo";
 import { RemoteError } from "../errors";
 import type { Selector } from "./selector";
-import { cloneValue, compareValues, type Doc, getPath, isPlainObject, valuesEqual } from "./values";
+import { cloneValue, compareValues, type Doc, getPath, isPlainObject, ownField, valuesEqual } from "./values";
 
 export type Modifier = Record<string, any>;
 
@@ -23,7 +23,14 @@ export function isOperatorModifier(modifier: Modifier): boolean {
   return ops.length > 0;
 }
 
-/** Stored documents may not hold `$`-keys or dotted keys, at any depth. */
+/** A name that would reach an object's prototype instead of a field of it. */
+const PROTOTYPE_KEY = "__proto__";
+
+function prototypeKey(path: string): RemoteError {
+  return new RemoteError(400, `Field names may not be '${PROTOTYPE_KEY}': ${path}`);
+}
+
+/** Stored documents may not hold `$`-keys, dotted keys or `__proto__` keys, at any depth. */
 export function validateStoredKeys(value: unknown, path = ""): void {
   if (Array.isArray(value)) {
     value.forEach((v) => validateStoredKeys(v, path));
@@ -33,6 +40,7 @@ export function validateStoredKeys(value: unknown, path = ""): void {
   for (const key of Object.keys(value)) {
     if (key.startsWith("$")) throw new RemoteError(400, `Field names may not start with '$': ${path}${key}`);
     if (key.includes(".")) throw new RemoteError(400, `Field names may not contain '.': ${path}${key}`);
+    if (key === PROTOTYPE_KEY) throw prototypeKey(`${path}${key}`);
     validateStoredKeys(value[key], `${path}${key}.`);
   }
 }
@@ -94,6 +102,7 @@ function prepare(doc: Doc, modifier: Modifier, isInsert: boolean): Modifier {
       assertOperand(op, path, operand, current);
       const touched = op === "$rename" ? [path, operand as string] : [path];
       for (const t of touched) {
+        if (t.split(".").includes(PROTOTYPE_KEY)) throw prototypeKey(t);
         if (t === "_id" || t.startsWith("_id.")) {
           const same = (op === "$set" || op === "$setOnInsert") && t === "_id" && valuesEqual(operand, doc._id);
           if (!same) throw badModifier("the _id field cannot be changed");
@@ -172,7 +181,7 @@ function parentOf(doc: Doc, parts: string[], create: boolean): Record<string, an
   for (let i = 0; i < parts.length - 1; i++) {
     const part = parts[i];
     if (Array.isArray(cur) && !/^\d+$/.test(part)) return "list";
-    let next = cur[part];
+    let next = ownField(cur, part);
     if (next === undefined || next === null) {
       if (!create) return null;
       next = cur[part] = {};
@@ -207,7 +216,7 @@ function applyPlain(doc: Doc, modifier: Modifier): boolean {
         if (op === "$rename" || op === "$unset" || op === "$pop" || op === "$pullAll" || op === "$pull") continue;
         return false;
       }
-      const cur = (parent as any)[key];
+      const cur = ownField(parent, key);
       switch (op) {
         case "$set":
           assign(parent, key, operand);
@@ -310,9 +319,10 @@ export function upsertBase(selector: Selector): Doc {
 
 function setPath(doc: Doc, path: string, value: unknown): void {
   const parts = path.split(".");
+  if (parts.includes(PROTOTYPE_KEY)) throw prototypeKey(path);
   let cur: any = doc;
   for (let i = 0; i < parts.length - 1; i++) {
-    if (!isPlainObject(cur[parts[i]])) cur[parts[i]] = {};
+    if (!isPlainObject(ownField(cur, parts[i]))) cur[parts[i]] = {};
     cur = cur[parts[i]];
   }
   cur[parts[parts.length - 1]] = value;

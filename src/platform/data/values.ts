@@ -20,14 +20,17 @@ export function isOperatorObject(value: unknown): boolean {
   return keys.length > 0 && keys[0].startsWith("$");
 }
 
+/** A field of a record, never a member it inherits (`constructor`, `__proto__`, `toString`). */
+export function ownField(record: unknown, key: string): any {
+  if (record === null || typeof record !== "object" || !Object.prototype.hasOwnProperty.call(record, key)) return undefined;
+  return (record as Record<string, unknown>)[key];
+}
+
 /** Value at a dotted path, without descending into arrays (undefined when it would). */
 export function getPath(doc: unknown, path: string): unknown {
-  if (!path.includes(".")) return (doc as Record<string, unknown> | null | undefined)?.[path];
-  let cur: any = doc;
-  for (const part of path.split(".")) {
-    if (cur === null || typeof cur !== "object") return undefined;
-    cur = cur[part];
-  }
+  if (!path.includes(".")) return ownField(doc, path);
+  let cur: unknown = doc;
+  for (const part of path.split(".")) cur = ownField(cur, part);
   return cur;
 }
 
