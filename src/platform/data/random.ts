@@ -49,20 +49,29 @@ abstract class BaseGenerator implements RandomGenerator {
 }
 
 class CryptoGenerator extends BaseGenerator {
-  private readonly buf = new Uint32Array(2);
+  /** Words drawn from the system source in batches: one call per symbol made every id cost tens of µs. */
+  private readonly pool = new Uint32Array(256);
+  private used = this.pool.length;
+
+  private word(): number {
+    if (this.used === this.pool.length) {
+      globalThis.crypto.getRandomValues(this.pool);
+      this.used = 0;
+    }
+    return this.pool[this.used++];
+  }
 
   fraction(): number {
-    globalThis.crypto.getRandomValues(this.buf);
     // 53 random bits: 21 from the first word, 32 from the second.
-    return ((this.buf[0] >>> 11) * 0x100000000 + this.buf[1]) / 2 ** 53;
+    return ((this.word() >>> 11) * 0x100000000 + this.word()) / 2 ** 53;
   }
 
   protected override index(n: number): number {
     // Rejection sampling on 32-bit words keeps every symbol equally likely.
     const limit = Math.floor(0x100000000 / n) * n;
     for (;;) {
-      globalThis.crypto.getRandomValues(this.buf);
-      if (this.buf[0] < limit) return this.buf[0] % n;
+      const w = this.word();
+      if (w < limit) return w % n;
     }
   }
 }
