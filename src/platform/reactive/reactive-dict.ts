@@ -61,9 +61,8 @@ export class ReactiveDict {
 
   all(): Record<string, unknown> {
     this.allDep.depend();
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of this.values) out[k] = cloneValue(v);
-    return out;
+    // fromEntries defines keys, so even a "__proto__" key stays a key.
+    return Object.fromEntries([...this.values].map(([k, v]) => [k, cloneValue(v)]));
   }
 
   /** Non-reactive presence check. */

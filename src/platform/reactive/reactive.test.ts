@@ -312,6 +312,9 @@ describe("ReactiveDict", () => {
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
     expect(out.admin).toBeUndefined();
     expect(Object.keys(out)).toEqual(["__proto__"]);
+    d.set("__proto__", { admin: true });
+    expect(Object.getPrototypeOf(d.all())).toBe(Object.prototype);
+    expect(d.all().admin).toBeUndefined();
   });
 
   it("equals re-runs only when the comparison result flips", () => {
