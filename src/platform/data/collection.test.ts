@@ -175,6 +175,16 @@ describe("finding", () => {
     expect(c.find({}, { sort: { "address.city": 1 }, skip: 1, limit: 2 }).map((d) => d._id)).toEqual(["4", "2"]);
   });
 
+  it.each<[string, unknown]>([
+    ["an unknown direction", { age: "up" }],
+    ["an unknown direction in a pair", [["age", "up"]]],
+    ["a pair without a field name", [[5, "asc"]]],
+    ["an entry that is neither a name nor a pair", [null]],
+    ["a plain string", "age"],
+  ])("rejects a sort with %s with 400", (_name, sort) => {
+    expectRemoteError(() => fixture(people).find({}, { sort: sort as any }).fetch(), 400, /sort/);
+  });
+
   it.each<[string, Record<string, any>, Record<string, any>]>([
     ["dotted inclusion", { "address.city": 1 }, { _id: "1", address: { city: "Gent" } }],
     ["dotted inclusion through a list", { "pets.name": 1, _id: 0 }, { pets: [{ name: "Mo" }] }],

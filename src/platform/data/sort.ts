@@ -46,23 +46,24 @@ export function sortKey(doc: Doc, path: string, descending: boolean): unknown {
   return best;
 }
 
+/** True for descending; a direction we do not know is a 400, in either form of the spec. */
+function descending(path: string, dir: unknown): boolean {
+  if (dir === 1 || dir === "asc" || dir === true) return false;
+  if (dir === -1 || dir === "desc" || dir === false) return true;
+  throw new RemoteError(400, `Invalid sort direction for ${path}`);
+}
+
 export function normalizeSort(spec: SortSpec | undefined): Array<[string, boolean]> {
   if (!spec) return [];
-  const out: Array<[string, boolean]> = [];
   if (Array.isArray(spec)) {
-    for (const item of spec) {
-      if (typeof item === "string") out.push([item, false]);
-      else out.push([item[0], item[1] === "desc" || item[1] === -1]);
-    }
-    return out;
+    return spec.map((item): [string, boolean] => {
+      if (typeof item === "string") return [item, false];
+      if (!Array.isArray(item) || typeof item[0] !== "string") throw new RemoteError(400, "Invalid sort specification");
+      return [item[0], descending(item[0], item[1])];
+    });
   }
   if (typeof spec !== "object") throw new RemoteError(400, "Invalid sort specification");
-  for (const [path, dir] of Object.entries(spec)) {
-    if (dir === 1 || dir === "asc" || dir === true) out.push([path, false]);
-    else if (dir === -1 || dir === "desc" || dir === false) out.push([path, true]);
-    else throw new RemoteError(400, `Invalid sort direction for ${path}`);
-  }
-  return out;
+  return Object.entries(spec).map(([path, dir]) => [path, descending(path, dir)]);
 }
 
 /** Missing fields sort first ascending and last descending, like null. */
