@@ -205,12 +205,13 @@ const verifyEmailLogin: LoginHandler = (request) => {
     | UserDoc
     | undefined;
   const record = user?.services?.email?.verificationTokens?.find((t) => t.hashedToken === hashed);
-  if (!user || !record) return { error: new RemoteError(403, "Verify email link expired") };
+  // A record without a plain address is not ours (the domain keeps its own links enciphered): no login from it.
+  if (!user || !record || typeof record.address !== "string") return { error: new RemoteError(403, "Verify email link expired") };
   const days = (settings.accounts as any)?.verificationExpirationDays;
   const lifetime = (typeof days === "number" && days > 0 ? days : 3) * DAY;
   if (new Date(record.when).getTime() + lifetime <= Date.now()) return { userId: user._id, error: new RemoteError(403, "Verify email link expired") };
   const emails = (user.emails ?? []).map((e) =>
-    e.address.toLowerCase() === record.address.toLowerCase() ? { ...e, verified: true } : e,
+    typeof e?.address === "string" && e.address.toLowerCase() === record.address.toLowerCase() ? { ...e, verified: true } : e,
   );
   users().update(user._id, {
     $set: { emails },

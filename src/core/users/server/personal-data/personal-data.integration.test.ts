@@ -246,6 +246,8 @@ describe("account methods", () => {
     const [mail] = Email.outbox({ to: "wachtend@kavlo.example" });
     const link = /(http\S+verify-email\/\S+)/.exec(mail.text!)![1];
     expect(link.startsWith(`${server.url.replace(/\/$/, "")}/verify-email/`)).toBe(true);
+    // The platform's own verification login neither accepts nor trips over this link's token.
+    await expect(client.call("verifyEmail", decodeURIComponent(link.split("/verify-email/")[1]))).rejects.toMatchObject({ error: 403 });
     const answer = await fetch(link, { redirect: "manual" });
     expect(answer.status).toBe(302);
     expect(answer.headers.get("location")).toBe("/mykavlo");
