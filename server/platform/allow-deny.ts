@@ -42,11 +42,16 @@ function idOf(selector: unknown): string {
   throw new RemoteError(403, "Not permitted. Untrusted code may only update documents by ID.");
 }
 
+/** Top-level fields the modifier writes; `$rename` writes its targets too. */
 function modifiedFields(modifier: Record<string, unknown>): string[] {
   const fields = new Set<string>();
   for (const [op, params] of Object.entries(modifier)) {
     if (!op.startsWith("$")) throw new RemoteError(403, "Access denied. In a restricted collection you can only update documents, not replace them.");
-    if (params && typeof params === "object") for (const path of Object.keys(params)) fields.add(path.split(".")[0]);
+    if (!params || typeof params !== "object") continue;
+    for (const [path, operand] of Object.entries(params)) {
+      fields.add(path.split(".")[0]);
+      if (op === "$rename" && typeof operand === "string") fields.add(operand.split(".")[0]);
+    }
   }
   return [...fields];
 }

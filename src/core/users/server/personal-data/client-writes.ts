@@ -29,16 +29,6 @@ export function isOwnUpcropWrite(modifier: unknown): boolean {
 
 const PROTECTED = new Set(["admin", "services"]);
 
-/** Top-level fields an operator modifier touches; a plain replacement counts as touching everything. */
-function touched(modifier: Doc): string[] {
-  const fields: string[] = [];
-  for (const [op, part] of Object.entries(modifier)) {
-    if (!op.startsWith("$") || !isRecord(part)) return ["admin"];
-    for (const path of Object.keys(part)) fields.push(path.split(".")[0]);
-  }
-  return fields;
-}
-
 const isPlatformAdmin = (userId: string | null): boolean => {
   if (!userId) return false;
   const caller = kavlo().Users.collection.findOne({ _id: userId }, { transform: null, reactive: false, fields: { admin: 1 } });
@@ -53,9 +43,10 @@ export function installClientWriteRules(users: Collection<any>): void {
   users.allow({
     insert: () => false,
     remove: () => false,
-    update(userId, doc, _fields, modifier) {
+    update(userId, doc, fieldNames, modifier) {
       if (!userId) return false;
-      if (isPlatformAdmin(userId)) return !touched(modifier as Doc).some((field) => PROTECTED.has(field));
+      // The platform names every top-level field the modifier writes (rename targets too); replacements never get here.
+      if (isPlatformAdmin(userId)) return !(fieldNames ?? ["admin"]).some((field) => PROTECTED.has(field));
       return doc._id === userId && isOwnUpcropWrite(modifier);
     },
   });

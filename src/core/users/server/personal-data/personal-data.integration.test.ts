@@ -147,6 +147,11 @@ describe("client writes to the users collection", () => {
     expect(users().get(id)!.profile!.lastname).toBe("Jansen");
     await expect(client.call("/users/update", { _id: id }, { $set: { admin: true } })).rejects.toMatchObject({ error: 403 });
     await expect(client.call("/users/update", { _id: id }, { $set: { "services.password": {} } })).rejects.toMatchObject({ error: 403 });
+    // A rename writes its target: neither field can be reached that way.
+    for (const target of ["admin", "services", "services.password"]) {
+      await expect(client.call("/users/update", { _id: id }, { $rename: { description: target } })).rejects.toMatchObject({ error: 403 });
+    }
+    expect(users()._getDoc(id)!.admin).toBeUndefined();
     await client.close();
   });
 });
