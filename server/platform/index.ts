@@ -3,13 +3,13 @@ import "./allow-deny";
 import { Accounts } from "./accounts";
 import { call, apply, callAsync, methods } from "./methods";
 import { publish } from "./publications";
-import { onStartup, startServer } from "./server";
+import { onShutdown, onStartup, startServer } from "./server";
 import { store } from "./store";
 import { WebApp, route } from "./http-routes";
 import { settings } from "./settings";
 import { Email } from "../services/mail";
 
-export { Accounts, Email, WebApp, apply, call, callAsync, methods, onStartup, publish, route, settings, startServer, store };
+export { Accounts, Email, WebApp, apply, call, callAsync, methods, onShutdown, onStartup, publish, route, settings, startServer, store };
 export type { LoginAttempt, LoginHandler, LoginOutcome, UserDoc } from "./accounts";
 export type { RouteContext, RouteHandler } from "./http-routes";
 export { readBody, sendJson, sendText, parseCookies } from "./http-routes";

@@ -43,6 +43,7 @@ export interface RunningServer {
 }
 
 const startupFns: (() => unknown)[] = [];
+const shutdownFns: (() => void)[] = [];
 const seedRunners: (() => Promise<void>)[] = [];
 const initializers: (() => void)[] = [];
 let initialized = false;
@@ -51,6 +52,11 @@ let running: RunningServer | null = null;
 /** Run at every server start, after the store is loaded. */
 export function onStartup(fn: () => unknown): void {
   startupFns.push(fn);
+}
+
+/** Run at every server stop, before the store closes (timers a startup began end here). */
+export function onShutdown(fn: () => void): void {
+  shutdownFns.push(fn);
 }
 
 /** Platform parts that need the store's collections (accounts, outbox) set themselves up here once. */
@@ -162,6 +168,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (running !== server) return;
       running = null;
       stopSweeper();
+      for (const fn of shutdownFns) {
+        try {
+          fn();
+        } catch (error) {
+          log.error("Shutdown step failed", error);
+        }
+      }
       for (const session of [...sessions]) session.terminate();
       for (const client of wss.clients) client.terminate();
       wss.close();

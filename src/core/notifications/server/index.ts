@@ -3,8 +3,8 @@
  * `Kavlo.Notification` (from the stand-in service), the server's date zone,
  * the remote methods and the delivery timer.
  */
-import { methods, onStartup, settings } from "../../../../server/platform";
-import { NotificationService, startNotificationTimer } from "../../../../server/services/notifications";
+import { methods, onShutdown, onStartup, settings } from "../../../../server/platform";
+import { NotificationService, startNotificationTimer, stopNotificationTimer } from "../../../../server/services/notifications";
 import { setServerTimeZone } from "../dates";
 import { notificationMethods } from "../methods";
 import { createNotification } from "./create-method";
@@ -25,5 +25,6 @@ export function installNotificationsServer(): void {
     methodsDefined = true;
     methods({ ...notificationMethods, "kavlo.notification.create": createNotification });
     onStartup(() => void startNotificationTimer());
+    onShutdown(stopNotificationTimer);
   }
 }
