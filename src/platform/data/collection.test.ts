@@ -52,6 +52,8 @@ describe("update modifiers", () => {
       (d) => expect([d.tags, d.items.length]).toEqual([["b"], 2])],
     ["$set of a list element by index", {}, { $set: { "items.0.v": "uno", "tags.3": "d" } },
       (d) => expect([d.items[0].v, d.tags]).toEqual(["uno", ["a", "b", null, "d"]])],
+    ["$set of a new list element on the way fills the gap", {}, { $set: { "items.4.v": "five" } },
+      (d) => expect(d.items.slice(3)).toEqual([null, { v: "five" }])],
     ["$push to a missing field creates the list", {}, { $push: { fresh: 1 } }, (d) => expect(d.fresh).toEqual([1])],
     ["$inc, $min and $max", {}, { $inc: { n: 2, m: 1 }, $min: { "nested.a": 0 }, $max: { "nested.b": 1 } },
       (d) => expect([d.n, d.m, d.nested]).toEqual([7, 1, { a: 0, b: 2 }])],
@@ -82,6 +84,9 @@ describe("update modifiers", () => {
     ["a $-key in a pushed document", {}, { $push: { items: { $where: "x" } } }],
     ["a dotted key in a replacement", {}, { "a.b": 1 }],
     ["positional $ without the list in the selector", {}, { $set: { "items.$.done": true } }],
+    ["a list position far past the end", {}, { $inc: { "tags.50000000": 1 } }],
+    ["a list position far past the end on the way", {}, { $set: { "items.50000000.v": 1 } }],
+    ["a positional path far past the end", { "items.k": 2 }, { $set: { "items.$.list.50000000": 1 } }],
     ["a modifier that is not an object", {}, "nope" as any],
   ])("rejects %s with 400 and changes nothing", (_name, extraSelector, modifier) => {
     const c = fixture([base(), { _id: "e", n: 1 }]);

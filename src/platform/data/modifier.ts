@@ -141,7 +141,24 @@ export function applyModifier(doc: Doc, modifier: Modifier, selector: Selector, 
   return applyWithMingo(doc, prepared, selector);
 }
 
+/**
+ * How far past its end a write may extend a list (filling it with null): a
+ * path like `list.50000000` is a few bytes and would otherwise allocate
+ * without bound.
+ */
+const MAX_LIST_GROWTH = 10_000;
+
+function tooFarPastTheEnd(path: string): RemoteError {
+  return badModifier(`${path} lies too far past the end of its list`);
+}
+
 function applyWithMingo(doc: Doc, prepared: Modifier, selector: Selector): Doc {
+  // The lists these paths reach are not known here: any position beyond the growth bound is refused.
+  for (const fields of Object.values(prepared)) {
+    for (const path of Object.keys(fields as object)) {
+      if (path.split(".").some((part) => /^\d+$/.test(part) && Number(part) > MAX_LIST_GROWTH)) throw tooFarPastTheEnd(path);
+    }
+  }
   const next = cloneValue(doc);
   try {
     const condition = (prepared as { __positional?: boolean }).__positional ? selector : undefined;
@@ -184,7 +201,8 @@ function parentOf(doc: Doc, parts: string[], create: boolean): Record<string, an
     let next = ownField(cur, part);
     if (next === undefined || next === null) {
       if (!create) return null;
-      next = cur[part] = {};
+      next = {};
+      assign(cur, part, next, parts.join("."));
     } else if (typeof next !== "object" || next instanceof Date) {
       if (!create) return null;
       throw badModifier(`cannot create field '${parts[i + 1]}' inside the value of ${parts.slice(0, i + 1).join(".")}`);
@@ -195,9 +213,10 @@ function parentOf(doc: Doc, parts: string[], create: boolean): Record<string, an
   return cur;
 }
 
-function assign(container: Record<string, any> | any[], key: string, value: unknown): void {
+function assign(container: Record<string, any> | any[], key: string, value: unknown, path: string): void {
   if (Array.isArray(container)) {
     const i = Number(key);
+    if (i - container.length > MAX_LIST_GROWTH) throw tooFarPastTheEnd(path);
     while (container.length < i) container.push(null);
     container[i] = value;
   } else container[key] = value;
@@ -219,7 +238,7 @@ function applyPlain(doc: Doc, modifier: Modifier): boolean {
       const cur = ownField(parent, key);
       switch (op) {
         case "$set":
-          assign(parent, key, operand);
+          assign(parent, key, operand, path);
           break;
         case "$unset":
           if (Array.isArray(parent)) {
@@ -227,19 +246,19 @@ function applyPlain(doc: Doc, modifier: Modifier): boolean {
           } else delete parent[key];
           break;
         case "$inc":
-          assign(parent, key, (cur ?? 0) + operand);
+          assign(parent, key, (cur ?? 0) + operand, path);
           break;
         case "$mul":
-          assign(parent, key, (cur ?? 0) * operand);
+          assign(parent, key, (cur ?? 0) * operand, path);
           break;
         case "$min":
         case "$max": {
           const c = cur === undefined ? 0 : compareValues(operand, cur);
-          if (cur === undefined || (op === "$min" ? c < 0 : c > 0)) assign(parent, key, operand);
+          if (cur === undefined || (op === "$min" ? c < 0 : c > 0)) assign(parent, key, operand, path);
           break;
         }
         case "$currentDate":
-          assign(parent, key, new Date());
+          assign(parent, key, new Date(), path);
           break;
         case "$rename": {
           if (Array.isArray(parent) || cur === undefined) break;
@@ -265,14 +284,14 @@ function applyPlain(doc: Doc, modifier: Modifier): boolean {
             list.length = 0;
             list.push(...sliced);
           }
-          assign(parent, key, list);
+          assign(parent, key, list, path);
           break;
         }
         case "$addToSet": {
           const list: unknown[] = Array.isArray(cur) ? cur : [];
           const items: unknown[] = isPlainObject(operand) && "$each" in operand ? operand.$each : [operand];
           for (const item of items) if (!list.some((x) => valuesEqual(x, item))) list.push(item);
-          assign(parent, key, list);
+          assign(parent, key, list, path);
           break;
         }
         case "$pop":
@@ -285,7 +304,7 @@ function applyPlain(doc: Doc, modifier: Modifier): boolean {
         case "$pull": {
           if (!Array.isArray(cur)) break;
           const drop: unknown[] = op === "$pullAll" ? operand : [operand];
-          assign(parent, key, cur.filter((x) => !drop.some((d) => valuesEqual(x, d))));
+          assign(parent, key, cur.filter((x) => !drop.some((d) => valuesEqual(x, d))), path);
           break;
         }
       }
