@@ -130,6 +130,7 @@ describe("tokens", () => {
       fetch(`${server.url}_session`, { method: "POST", headers: { "content-type": "application/json", ...headers }, body: JSON.stringify(body) });
     expect((await post({ token: "forged" })).status).toBe(403);
     expect((await post({ token }, { origin: "http://elsewhere.example" })).status).toBe(403);
+    expect((await post({ token }, { origin: "not an address" })).status).toBe(403);
     expect((await fetch(`${server.url}_session`, { method: "POST", headers: { "content-type": "text/plain" }, body: token })).status).toBe(415);
     const cleared = await fetch(`${server.url}_session`, { method: "DELETE" });
     expect(cleared.headers.get("set-cookie")).toMatch(/Max-Age=0/);

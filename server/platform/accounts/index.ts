@@ -438,6 +438,17 @@ function cookie(value: string, maxAgeSeconds: number, secure: boolean): string {
   return `${LOGIN_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${secure ? "; Secure" : ""}`;
 }
 
+/** No Origin header, the opaque "null", or our own host; an Origin that is no address counts as foreign. */
+function sameOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (!origin || origin === "null") return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 function isSecure(_req: IncomingMessage): boolean {
   return String(settings.public.appUrl ?? "").startsWith("https:");
 }
@@ -488,8 +499,7 @@ onInitialize(() => {
       sendJson(res, 415, { error: 415, reason: "Expected a JSON body" });
       return;
     }
-    const origin = req.headers.origin;
-    if (origin && origin !== "null" && new URL(origin).host !== req.headers.host) {
+    if (!sameOrigin(req)) {
       sendJson(res, 403, { error: 403, reason: "Cross-origin request" });
       return;
     }
