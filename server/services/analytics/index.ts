@@ -7,6 +7,7 @@
 import { Collection, check, Match } from "../../../src/platform/data";
 import type { MethodInvocation } from "../../../src/platform/connection/host";
 import { methods } from "../../platform/methods";
+import { userKey } from "../../../src/core/analytics/analytics";
 
 export const ANALYTICS_LOG_SECONDS = 30 * 24 * 3600;
 
@@ -28,11 +29,6 @@ function callerDoc(userId: string | null): Doc | undefined {
   if (!userId) return undefined;
   const users = kavlo().Users?.collection ?? Collection.get("users");
   return users?.findOne({ _id: userId });
-}
-
-/** The caller's own key: his id from an earlier database when he has one, else his id. */
-function ownKey(user: Doc): string {
-  return user.mysql_id !== undefined && user.mysql_id !== null && user.mysql_id !== "" ? String(user.mysql_id) : user._id;
 }
 
 function moderates(userId: string, organisationId: unknown): boolean {
@@ -57,7 +53,7 @@ function record(this: MethodInvocation, kind: "track" | "page", key: unknown, na
   check(name, String);
   check(traits, Traits);
   const caller = callerDoc(this.userId);
-  if (!caller || ownKey(caller) !== key) return;
+  if (!caller || userKey(caller) !== key) return;
   analyticsLog().insert({ kind, userKey: key, userId: caller._id, name, traits: withoutPerson(traits) ?? null, time: new Date() });
 }
 
@@ -72,7 +68,7 @@ export function installAnalyticsSink(): void {
       check(key, String);
       check(traits, Traits);
       const caller = callerDoc(this.userId);
-      if (!caller || ownKey(caller) !== key) return false;
+      if (!caller || userKey(caller) !== key) return false;
       const companyId = traits && typeof traits === "object" ? (traits as Doc).company?.company_id : undefined;
       if (!moderates(caller._id, companyId)) return false;
       analyticsLog().insert({ kind: "identify", userKey: key, userId: caller._id, name: "identify", traits: withoutPerson(traits) ?? null, time: new Date() });
