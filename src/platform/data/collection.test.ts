@@ -205,6 +205,21 @@ describe("finding", () => {
     expectRemoteError(() => fixture(people).find({}, { fields: { name: 1, age: 0 } }), 400);
   });
 
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ["a list of fields", { fields: ["name"] }, /projection/],
+    ["a field flag that is not 0, 1 or an operator", { fields: { name: "yes" } }, /projection/],
+    ["a skip that is not a number", { skip: "2" }, /skip/],
+    ["a limit that is not a number", { limit: NaN }, /limit/],
+  ])("rejects find options with %s with 400 instead of silently reading something else", (_name, options, reason) => {
+    expectRemoteError(() => fixture(people).find({}, options as any).fetch(), 400, reason);
+  });
+
+  it("takes null options as none and refuses distinct without a field name", () => {
+    const c = fixture(people);
+    expect(c.find({}, null as any).count()).toBe(4);
+    expectRemoteError(() => c.distinct(5 as any), 400);
+  });
+
   it("copies documents in and out", () => {
     const input = { _id: "x", list: [1], when: new Date(5) };
     const c = fixture([input]);

@@ -149,6 +149,7 @@ export class Collection<T = Doc> {
 
   /** Distinct values of a field (dotted, looking through lists) among matching documents. */
   distinct(field: string, selector?: SelectorInput): unknown[] {
+    if (typeof field !== "string" || field === "") throw new RemoteError(400, "distinct needs a field name");
     const matcher = compileSelector(selector);
     const seen = new Set<string>();
     const out: unknown[] = [];

@@ -33,12 +33,12 @@ export class Cursor<T = Doc> {
   private readonly compiled: CompiledQuery;
   private readonly transform: Transform<T>;
 
-  constructor(collection: Collection<any>, selector: SelectorInput, options: FindOptions<T> = {}) {
+  constructor(collection: Collection<any>, selector: SelectorInput, options?: FindOptions<T> | null) {
     this.collection = collection;
     this.selector = normalizeSelector(selector);
-    this.options = options;
-    this.transform = options.transform === undefined ? collection._transform : options.transform;
-    this.compiled = compileQuery(selector, options);
+    this.options = options ?? {};
+    this.transform = this.options.transform === undefined ? collection._transform : this.options.transform;
+    this.compiled = compileQuery(selector, this.options);
   }
 
   /** @internal */

@@ -1,6 +1,6 @@
 import { Query } from "mingo";
 import { RemoteError } from "../errors";
-import { cloneValue, type Doc } from "./values";
+import { cloneValue, type Doc, isPlainObject } from "./values";
 
 export type Projection = Record<string, 0 | 1 | boolean | Record<string, unknown>>;
 export type Projector = (doc: Doc) => Doc;
@@ -12,17 +12,20 @@ const emptyQuery = new Query({}, {});
  * Inclusion or exclusion of fields, dotted paths too; `_id` is kept unless
  * excluded. The result is always a fresh copy of the stored document.
  */
-export function compileProjection(fields: Projection | undefined): Projector {
-  if (!fields || Object.keys(fields).length === 0) return projectAll;
+export function compileProjection(fields: Projection | undefined | null): Projector {
+  if (fields === undefined || fields === null) return projectAll;
+  if (!isPlainObject(fields)) throw new RemoteError(400, "Invalid projection: expected an object of fields");
   const entries = Object.entries(fields);
+  if (entries.length === 0) return projectAll;
   let include: boolean | null = null;
   let keepId = true;
   let simple = true;
   for (const [path, flag] of entries) {
-    if (typeof flag === "object") {
+    if (isPlainObject(flag)) {
       simple = false;
       continue;
     }
+    if (flag !== 0 && flag !== 1 && typeof flag !== "boolean") throw new RemoteError(400, `Invalid projection of ${path}: 0, 1 or an operator`);
     const on = flag === 1 || flag === true;
     if (path === "_id") {
       keepId = on;

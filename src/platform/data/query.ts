@@ -1,3 +1,4 @@
+import { RemoteError } from "../errors";
 import { compileProjection, type Projection, type Projector } from "./projection";
 import { type CompiledSelector, compileSelector, type SelectorInput } from "./selector";
 import { type Comparator, compileSort, normalizeSort, type SortSpec } from "./sort";
@@ -22,11 +23,20 @@ export interface QueryOptions {
   limit?: number;
 }
 
-export function compileQuery(selector: SelectorInput, options: QueryOptions = {}): CompiledQuery {
+/** A skip or limit: a number or nothing; anything else would silently widen or empty the window. */
+function windowBound(name: string, value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "number" || Number.isNaN(value)) throw new RemoteError(400, `Invalid ${name}: expected a number`);
+  return value;
+}
+
+export function compileQuery(selector: SelectorInput, options: QueryOptions | null = {}): CompiledQuery {
+  options ??= {};
   const fields = options.fields ?? options.projection;
   const sortKeys = normalizeSort(options.sort);
-  const skip = Math.max(0, Math.floor(options.skip ?? 0));
-  const limit = options.limit === undefined || options.limit === null || options.limit <= 0 ? undefined : Math.floor(options.limit);
+  const skip = Math.max(0, Math.floor(windowBound("skip", options.skip) ?? 0));
+  const requested = windowBound("limit", options.limit);
+  const limit = requested === undefined || requested <= 0 ? undefined : Math.floor(requested);
   let watched: Set<string> | undefined;
   if (fields) {
     const entries = Object.entries(fields).filter(([p]) => p !== "_id");
