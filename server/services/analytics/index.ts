@@ -31,13 +31,8 @@ function callerDoc(userId: string | null): Doc | undefined {
   return users?.findOne({ _id: userId });
 }
 
-function moderates(userId: string, organisationId: unknown): boolean {
-  if (typeof organisationId !== "string" || !organisationId) return false;
-  const roles = kavlo().Roles;
-  if (typeof roles?.isOrganisationModerator === "function") return !!roles.isOrganisationModerator(userId, organisationId);
-  const org = (kavlo().Organisations ?? Collection.get("organisations"))?.findOne({ _id: organisationId });
-  return !!org && (org.ownerId === userId || (Array.isArray(org.moderators) && org.moderators.some((m: Doc) => m?.userId === userId)));
-}
+const moderates = (userId: string, organisationId: unknown): boolean =>
+  typeof organisationId === "string" && organisationId !== "" && !!kavlo().Roles.isOrganisationModerator(userId, organisationId);
 
 function withoutPerson(traits: unknown): Doc | string | undefined {
   if (typeof traits === "string") return traits;

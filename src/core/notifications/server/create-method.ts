@@ -9,7 +9,7 @@ import { check, Match } from "../../../platform/data";
 import { RemoteError } from "../../../platform/errors";
 import type { MethodInvocation } from "../../../platform/connection/host";
 import { notAuthorized } from "../../model/errors";
-import { collection, findById, isId, ns, usersCollection, type Doc } from "../access";
+import { collection, isId, ns, usersCollection, type Doc } from "../access";
 
 export const MAX_TEXT = 2000;
 export const MAX_SUBJECT = 200;
@@ -52,13 +52,8 @@ function spend(userId: string, now = Date.now()): void {
   calls.set(userId, recent);
 }
 
-function moderates(userId: string, organisationId: unknown): boolean {
-  if (!isId(organisationId)) return false;
-  const roles = ns().Roles;
-  if (typeof roles?.isOrganisationModerator === "function") return !!roles.isOrganisationModerator(userId, organisationId);
-  const org = findById("Organisations", "organisations", organisationId);
-  return !!org && (org.ownerId === userId || (Array.isArray(org.moderators) && org.moderators.some((m: Doc) => m?.userId === userId)));
-}
+const moderates = (userId: string, organisationId: unknown): boolean =>
+  isId(organisationId) && !!ns().Roles.isOrganisationModerator(userId, organisationId);
 
 function channelIdsOf(user: Doc): string[] {
   if (typeof user.getChannelIds === "function") return user.getChannelIds() ?? [];
