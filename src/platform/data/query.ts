@@ -48,7 +48,7 @@ export function compileQuery(selector: SelectorInput, options: QueryOptions | nu
   }
   return {
     matcher: compileSelector(selector),
-    sort: compileSort(options.sort),
+    sort: compileSort(sortKeys),
     skip,
     limit,
     project: compileProjection(fields),

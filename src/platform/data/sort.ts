@@ -67,8 +67,7 @@ export function normalizeSort(spec: SortSpec | undefined): Array<[string, boolea
 }
 
 /** Missing fields sort first ascending and last descending, like null. */
-export function compileSort(spec: SortSpec | undefined): Comparator | null {
-  const keys = normalizeSort(spec);
+export function compileSort(keys: ReadonlyArray<[string, boolean]>): Comparator | null {
   if (keys.length === 0) return null;
   if (keys.length === 1) {
     const [path, desc] = keys[0];
