@@ -43,12 +43,15 @@ export function notFound(name: string): RemoteError {
   return new RemoteError(404, `Method '${name}' not found`);
 }
 
-/** Run a method body in its invocation and transaction; resolves or rejects with the method's outcome. */
-/** Run a method body in its invocation and transaction: its value, a promise of it, or a throw. */
+/** A method body in its invocation and transaction: its value, a promise of it, or a throw. */
+function run(body: MethodBody, args: unknown[], state: InvocationState): unknown {
+  return invocations.run(state, () => store.transaction(() => body.apply(new ServerInvocation(state), args)));
+}
+
 export function invoke(name: string, args: unknown[], state: InvocationState): unknown {
   const body = findMethod(name);
   if (!body) throw notFound(name);
-  return invocations.run(state, () => store.transaction(() => body.apply(new ServerInvocation(state), args)));
+  return run(body, args, state);
 }
 
 export function randomStreamFor(seed: string | undefined): RandomStream | undefined {
@@ -86,10 +89,9 @@ export function apply(name: string, args: unknown[], _options?: ApplyOptions, ca
   }
   const state = internalState(name);
   const copy = structuredCloneSafe(args);
-  const run = () => invocations.run(state, () => store.transaction(() => body.apply(new ServerInvocation(state), copy)));
-  if (!callback) return run();
+  if (!callback) return run(body, copy, state);
   try {
-    const result = run();
+    const result = run(body, copy, state);
     Promise.resolve(result).then(
       (value) => callback(undefined, value),
       (error) => callback(error),
