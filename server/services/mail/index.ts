@@ -80,7 +80,7 @@ const bareAddress = (item: string): string => (item.match(/<([^>]+)>\s*$/)?.[1] 
 function addresses(value: string | string[] | undefined, field: string): string[] {
   const list = value === undefined ? [] : Array.isArray(value) ? value : [value];
   for (const item of list) {
-    const bare = typeof item === "string" ? (item.match(/<([^>]+)>\s*$/)?.[1] ?? item).trim() : "";
+    const bare = typeof item === "string" ? bareAddress(item) : "";
     if (!ADDRESS.test(bare)) throw new RemoteError(400, `Invalid e-mail address in ${field}`);
   }
   return list.map((item) => item.trim());
