@@ -94,6 +94,7 @@ describe("tokens", () => {
     Accounts.users.update(annId, { $set: { "services.resume.loginTokens": tokens } });
     const other = await TestClient.connect(server.wsUrl);
     await expect(other.call("login", { resume: token })).rejects.toMatchObject({ error: 403, reason: expect.stringMatching(/expired/) });
+    expect(JSON.stringify(Accounts.users.findOne(annId).services.resume.loginTokens)).not.toContain(createHash("sha256").update(token).digest("base64"));
     await Promise.all([client.close(), other.close()]);
   });
 

@@ -16,6 +16,7 @@ import { methods } from "../methods";
 import { publishToEveryConnection, sessions, type Session } from "../session";
 import { onInitialize } from "../server";
 import { settings } from "../settings";
+import { store } from "../store";
 import { hashDigest, hashToken, isDigest, sha256Hex, verifyDigest } from "./crypto";
 
 type Doc = Record<string, any>;
@@ -191,7 +192,8 @@ const resumeLogin: LoginHandler = (request) => {
   const record = user?.services?.resume?.loginTokens?.find((t) => t.hashedToken === hashed);
   if (!user || !record) return { error: new RemoteError(403, "You've been logged out by the server. Please log in again.") };
   if (new Date(record.expires).getTime() <= Date.now()) {
-    users().update(user._id, { $pull: { "services.resume.loginTokens": { hashedToken: hashed } } });
+    // The refusal undoes the login method's writes; the dead token goes all the same.
+    store.outside(() => users().update(user._id, { $pull: { "services.resume.loginTokens": { hashedToken: hashed } } }));
     return { userId: user._id, error: new RemoteError(403, "Your session has expired. Please log in again.") };
   }
   return { userId: user._id, resumeToken: request.resume, expires: new Date(record.expires) } as LoginOutcome;
