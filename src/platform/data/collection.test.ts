@@ -292,6 +292,15 @@ describe("inserting and removing", () => {
     expect(c.remove({ k: 1 })).toBe(2);
     expect(c.find().map((d) => d.k)).toEqual([2]);
   });
+
+  it("reaches no document with an undefined selector, as a missing id would give", () => {
+    const c = fixture([{ k: 1 }, { k: 2 }]);
+    const missing = ({} as { id?: string }).id;
+    expect(c.update(missing, { $set: { k: 0 } }, { multi: true })).toBe(0);
+    expect(c.remove(missing)).toBe(0);
+    expect(c.find({}, { sort: { k: 1 } }).map((d) => d.k)).toEqual([1, 2]);
+    expect(c.remove({})).toBe(2);
+  });
 });
 
 describe("unique indexes", () => {

@@ -8,7 +8,7 @@ import { LiveQuery, type ObserveHandle, type ResultSink } from "./observe";
 import { type CompiledQuery, runQuery } from "./query";
 import { ReadRegistry } from "./readers";
 import { Random } from "./random";
-import { compileSelector, type Selector, type SelectorInput } from "./selector";
+import { type CompiledSelector, compileSelector, type Selector, type SelectorInput } from "./selector";
 import { defaultIndexName, type IndexOptions, type IndexSpec, keyText, UniqueIndex } from "./unique-index";
 import { cloneValue, type Doc, isPlainObject, valueThroughLists, valuesEqual } from "./values";
 
@@ -52,6 +52,15 @@ export interface AllowDenyRules {
 }
 
 const RULE_KEYS = new Set(["insert", "update", "remove", "fetch", "transform"]);
+
+/**
+ * The documents a write reaches. Unlike a read, an undefined selector (a
+ * missing id, most likely) reaches none: `remove(undefined)` must not empty
+ * the collection. Every document is `{}`.
+ */
+function writeMatcher(selector: SelectorInput): CompiledSelector {
+  return compileSelector(selector === undefined ? null : selector);
+}
 
 const registry = new Map<string, Collection<any>>();
 const createListeners: Array<(c: Collection<any>) => void> = [];
@@ -269,7 +278,7 @@ export class Collection<T = Doc> {
   }
 
   _localRemove(selector: SelectorInput, callback?: Callback<number>): number {
-    const matcher = compileSelector(selector);
+    const matcher = writeMatcher(selector);
     const userId = userIdProvider();
     const victims: Doc[] = [];
     for (const doc of runQuery(this._docs, { matcher, sort: null, skip: 0, limit: undefined } as CompiledQuery)) {
@@ -289,7 +298,7 @@ export class Collection<T = Doc> {
   }
 
   private runUpdate(selectorInput: SelectorInput, modifierInput: Modifier, options: UpdateOptions): UpsertResult {
-    const matcher = compileSelector(selectorInput);
+    const matcher = writeMatcher(selectorInput);
     if (!isPlainObject(modifierInput)) throw badModifier("expected an object");
     const selector: Selector = matcher.selector;
     const modifier = cloneValue(modifierInput);
