@@ -302,8 +302,22 @@ function sendDigests(now: Date): number {
   if (!Object.values(DIGEST_HOURS).includes(local.hour())) return 0;
   // Only people with something unread from the last week can get a digest.
   const weekAgo = new Date(now.getTime() - 7 * 24 * HOUR);
-  const candidates = inApp().distinct("toUserId", { published: true, read: { $ne: true }, createdAt: { $gte: weekAgo } }).filter(isId);
+  const unreadOfWeek = { published: true, read: { $ne: true }, createdAt: { $gte: weekAgo } };
+  const candidates = inApp().distinct("toUserId", unreadOfWeek).filter(isId);
   if (!candidates.length) return 0;
+  // Read once, newest first, when a digest is due: a query per recipient would scan every notification each time.
+  let unreadByUser: Map<string, any[]> | null = null;
+  const unreadSince = (userId: string, since: Date): any[] => {
+    if (!unreadByUser) {
+      unreadByUser = new Map();
+      for (const n of inApp().find(unreadOfWeek, { sort: { createdAt: -1 }, reactive: false }).fetch()) {
+        const list = unreadByUser.get(n.toUserId);
+        if (list) list.push(n);
+        else unreadByUser.set(n.toUserId, [n]);
+      }
+    }
+    return (unreadByUser.get(userId) ?? []).filter((n) => n.createdAt instanceof Date && n.createdAt.getTime() >= since.getTime());
+  };
   let sent = 0;
   for (const recipient of users().find({ _id: { $in: candidates } }, { reactive: false }).fetch()) {
     for (const medium of ["mails", "push"] as const) {
@@ -316,9 +330,7 @@ function sendDigests(now: Date): number {
         if (digests().findOne({ _id: key })?.slot === slot) continue;
         digests().upsert({ _id: key }, { $set: { slot, sentAt: now } });
         const since = new Date(now.getTime() - (period === "daily" ? 24 : 7 * 24) * HOUR);
-        const unread = inApp()
-          .find({ toUserId: recipient._id, published: true, read: { $ne: true }, createdAt: { $gte: since } }, { sort: { createdAt: -1 }, reactive: false })
-          .fetch();
+        const unread = unreadSince(recipient._id, since);
         if (!unread.length) continue;
         if (medium === "push") {
           Push.send(recipient._id, { digest: true });

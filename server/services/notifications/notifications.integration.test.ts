@@ -272,6 +272,10 @@ describe("delivery of mail and push copies", () => {
     users().update({ _id: ids.stranger }, { $set: { "profile.mails.kavlo.weekly": "off", "profile.push.kavlo.daily": "20h" } });
     NotificationService.create(ids.author, ids.stranger, "story", "Eerste", { storyId: "d1" });
     NotificationService.create(ids.author, ids.stranger, "story", "Tweede", { storyId: "d2" });
+    // Unread within the week but older than a day: not in the daily digest.
+    now = new Date(T0.getTime() - 30 * HOUR);
+    NotificationService.create(ids.author, ids.stranger, "story", "Oud", { storyId: "d0" });
+    now = T0;
     const before = mailsTo("stranger").length;
     // 16:00 in Brussels (UTC+1 in March).
     const sixteen = new Date("2026-03-04T15:00:00Z");
@@ -281,6 +285,7 @@ describe("delivery of mail and push copies", () => {
     expect(mails[0].subject).toBe("Unread Notifications");
     expect(mails[0].text).toContain("Eerste");
     expect(mails[0].text).toContain("s/d2.html");
+    expect(mails[0].text).not.toContain("Oud");
     NotificationService.deliverDue(new Date(sixteen.getTime() + 30_000));
     expect(mailsTo("stranger").length).toBe(before + 1);
     expect(Push.log({ userId: ids.stranger, "payload.digest": true }).length).toBe(0);
