@@ -10,7 +10,7 @@ import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { Collection } from "../../../src/platform/data";
 import { RemoteError } from "../../../src/platform/errors";
-import { DEFAULT_TIME_ZONE } from "../../../src/core/notifications/dates";
+import { validZone } from "../../../src/core/notifications/dates";
 import { Email } from "../mail";
 import { Push } from "../push";
 import { isRunning } from "../../platform/server";
@@ -91,9 +91,7 @@ function emailAddress(recipient: Doc): string | undefined {
   return typeof entry?.address === "string" && entry.address ? entry.address : undefined;
 }
 
-function zone(): string {
-  return typeof settings.timeZone === "string" && settings.timeZone ? settings.timeZone : DEFAULT_TIME_ZONE;
-}
+const zone = (): string => validZone(settings.timeZone);
 
 function appUrl(): string {
   const value = settings.public?.appUrl;

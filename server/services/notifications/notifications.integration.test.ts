@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Collection } from "../../../src/platform/data";
-import { Accounts, Email, methods } from "../../platform";
+import { Accounts, Email, methods, settings } from "../../platform";
 import { startTestServer, TestClient, type TestServer } from "../../platform/testing";
 import { resetCreateAllowance, CALLS_PER_HOUR } from "../../../src/core/notifications/server/create-method";
 import { Push } from "../push";
@@ -215,6 +215,19 @@ describe("delivery of mail and push copies", () => {
     expect(Push.log({ userId: ids.author })[0].payload).toEqual({ notificationId: id });
     // Sent once.
     at(60_000);
+    expect(mailsTo("author").length).toBe(before + 1);
+  });
+
+  it("a time zone the runtime does not know falls back to the default instead of stopping every delivery", () => {
+    setTimeout_("author", "email", "message", "instant");
+    const before = mailsTo("author").length;
+    settings.timeZone = "Nowhere/Zone";
+    try {
+      NotificationService.create(ids.follower, ids.author, "message", "Toch verstuurd", { storyId: "storyA" });
+      expect(() => at(0)).not.toThrow();
+    } finally {
+      delete settings.timeZone;
+    }
     expect(mailsTo("author").length).toBe(before + 1);
   });
 

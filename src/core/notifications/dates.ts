@@ -21,7 +21,8 @@ export function setServerTimeZone(zone: (() => string | undefined) | null): void
   serverZone = zone;
 }
 
-function validZone(zone: string | undefined): string {
+/** The zone when the runtime knows it, else the default: a mistyped setting must not break the dates. */
+export function validZone(zone: unknown): string {
   if (typeof zone !== "string" || !zone) return DEFAULT_TIME_ZONE;
   try {
     new Intl.DateTimeFormat("en", { timeZone: zone });
