@@ -338,8 +338,13 @@ function sendDigests(now: Date): number {
         const to = emailAddress(recipient);
         if (!to) continue;
         const items = unread.map((n: any) => `- ${n.name ? `${n.name}: ` : ""}${n.message ?? ""}\n  ${appUrl()}${(typeof n.getMailUrl === "function" && n.getMailUrl()) || `mykavlo?n=${n._id}`}`);
-        Email.send({ to, subject: unread.length > 1 ? "Unread Notifications" : "Unread Notification", text: items.join("\n") });
-        sent++;
+        // One address the mail service refuses must not undo the whole pass (and hold back everyone's mail).
+        try {
+          Email.send({ to, subject: unread.length > 1 ? "Unread Notifications" : "Unread Notification", text: items.join("\n") });
+          sent++;
+        } catch (error) {
+          log.error(`Sending the ${period} digest to ${recipient._id}`, error);
+        }
       }
     }
   }

@@ -305,4 +305,17 @@ describe("delivery of mail and push copies", () => {
     NotificationService.deliverDue(new Date("2026-03-04T19:00:00Z"));
     expect(Push.log({ userId: ids.stranger, "payload.digest": true })[0].payload).toEqual({ digest: true });
   });
+
+  it("an address the mail service refuses costs only its own digest", () => {
+    now = new Date("2026-03-05T08:00:00Z");
+    users().update({ _id: ids.parent }, { $set: { "emails.0.address": "kapot" } });
+    try {
+      NotificationService.create(ids.author, ids.parent, "story", "Voor kapot", { storyId: "k1" });
+      NotificationService.create(ids.author, ids.stranger, "story", "Voor de vreemde", { storyId: "k2" });
+      expect(() => NotificationService.deliverDue(new Date("2026-03-05T15:00:00Z"))).not.toThrow();
+      expect(mailsTo("stranger").some((mail) => mail.subject.startsWith("Unread") && mail.text!.includes("Voor de vreemde"))).toBe(true);
+    } finally {
+      users().update({ _id: ids.parent }, { $set: { "emails.0.address": "parent@notify.example" } });
+    }
+  });
 });
