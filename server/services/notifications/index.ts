@@ -42,7 +42,7 @@ const mailCopies = (): Collection<any> => kavlo().NotificationsEmail ?? named("n
 const pushCopies = (): Collection<any> => kavlo().NotificationsPush ?? named("notifications.push");
 const copiesOf = (medium: Medium) => (medium === "email" ? mailCopies() : pushCopies());
 const digests = (): Collection<any> => named("notifications.digests");
-const users = (): Collection<any> => kavlo().Users?.collection ?? named("users");
+const users = (): Collection<any> => kavlo().Users.collection;
 
 const isId = (value: unknown): value is string => typeof value === "string" && value !== "";
 
@@ -50,46 +50,17 @@ function user(id: unknown): Doc | undefined {
   return isId(id) ? users().findOne({ _id: id }) : undefined;
 }
 
-/** The recipient's delay for a medium and type; null when he does not want it. */
+/** The recipient's delay for a medium and type (his user model's rule); null when he does not want it. */
 export function delayFor(recipient: Doc, medium: Medium, type: string): number | null {
-  const wants = typeof recipient.notificationByType === "function" ? recipient.notificationByType(medium) : recipient.profile?.notifications?.[medium] !== false;
-  if (wants === false) return null;
-  const value = typeof recipient.getNotificationTimeout === "function" ? recipient.getNotificationTimeout(medium, type) : fallbackTimeout(recipient, medium, type);
+  if (recipient.notificationByType(medium) === false) return null;
+  const value = recipient.getNotificationTimeout(medium, type);
   if (value === "off") return null;
   return DELAYS[value as string] ?? DELAYS["2h"];
 }
 
-// Used while the user model is not installed (a platform-only server); the same rule as the model's.
-function fallbackTimeout(recipient: Doc, medium: Medium, type: string): string {
-  const stored = recipient.profile?.notifications?.[medium]?.[type];
-  if (typeof stored === "string" && stored) return stored;
-  return type === "story" || type === "album" || type === "video" ? "instant" : "2h";
-}
+const displayName = (sender: Doc | undefined): string => (sender && (sender.getDisplayName() || sender.getFullName())) || "";
 
-function digestTime(recipient: Doc, medium: "mails" | "push", period: "daily" | "weekly"): string {
-  if (typeof recipient.getKavloDigestsTime === "function") return recipient.getKavloDigestsTime(medium, period);
-  const stored = recipient.profile?.[medium]?.kavlo?.[period];
-  return typeof stored === "string" && stored ? stored : "16h";
-}
-
-function displayName(sender: Doc | undefined): string {
-  if (!sender) return "";
-  for (const name of ["getDisplayName", "getFullName"]) {
-    const value = typeof sender[name] === "function" ? sender[name]() : undefined;
-    if (typeof value === "string" && value) return value;
-  }
-  const profile = sender.profile ?? {};
-  const full = [profile.firstname, profile.lastname].filter((p) => typeof p === "string" && p).join(" ");
-  return full || (typeof sender.username === "string" ? sender.username : "");
-}
-
-function emailAddress(recipient: Doc): string | undefined {
-  const viaModel = typeof recipient.getEmailAddress === "function" ? recipient.getEmailAddress() : undefined;
-  if (typeof viaModel === "string" && viaModel) return viaModel;
-  const list: Doc[] = Array.isArray(recipient.emails) ? recipient.emails : [];
-  const entry = list.find((e) => e?.default) ?? list[0];
-  return typeof entry?.address === "string" && entry.address ? entry.address : undefined;
-}
+const emailAddress = (recipient: Doc): string | undefined => recipient.getEmailAddress() || undefined;
 
 const zone = (): string => validZone(settings.timeZone);
 
@@ -320,7 +291,7 @@ function sendDigests(now: Date): number {
   for (const recipient of users().find({ _id: { $in: candidates } }, { reactive: false }).fetch()) {
     for (const medium of ["mails", "push"] as const) {
       for (const period of ["daily", "weekly"] as const) {
-        const hour = DIGEST_HOURS[digestTime(recipient, medium, period)];
+        const hour = DIGEST_HOURS[recipient.getKavloDigestsTime(medium, period)];
         if (hour === undefined || local.hour() !== hour) continue;
         if (period === "weekly" && local.day() !== 1) continue;
         const key = `${recipient._id}:${medium}:${period}`;
