@@ -55,16 +55,9 @@ function spend(userId: string, now = Date.now()): void {
 const moderates = (userId: string, organisationId: unknown): boolean =>
   isId(organisationId) && !!ns().Roles.isOrganisationModerator(userId, organisationId);
 
-function channelIdsOf(user: Doc): string[] {
-  if (typeof user.getChannelIds === "function") return user.getChannelIds() ?? [];
-  // Without the user model: the followed channels that are active.
-  const entries: Doc[] = Array.isArray(user.subscriptions) ? user.subscriptions : [];
-  return entries.filter((e) => e && isId(e.channelId) && (e.status === undefined || e.status === "active")).map((e) => e.channelId);
-}
-
 /** The caller may see the story: one of its channels is his, or he moderates its organisation. */
 function maySeeStory(caller: Doc, story: Doc): boolean {
-  const own = new Set(channelIdsOf(caller));
+  const own = new Set<string>(caller.getChannelIds() ?? []);
   const channels: unknown[] = Array.isArray(story.channelIds) ? story.channelIds : [];
   if (channels.some((id) => isId(id) && own.has(id))) return true;
   return moderates(caller._id, story.organisationId);
