@@ -56,7 +56,7 @@ describe("http", () => {
       expect(config).toMatchObject({
         appUrl: `http://127.0.0.1:${server.port}/`,
         apiUrl: `http://127.0.0.1:${server.port}/`,
-        ddpUrl: `ws://127.0.0.1:${server.port}/websocket`,
+        socketUrl: `ws://127.0.0.1:${server.port}/websocket`,
         greeting: "</script><b>hi",
       });
       expect(html).not.toContain("server only");

@@ -93,14 +93,14 @@ function scriptJson(value: unknown): string {
 }
 
 function socketUrl(req: IncomingMessage, port: number): string {
-  if (typeof settings.public.ddpUrl === "string") return settings.public.ddpUrl;
+  if (typeof settings.public.socketUrl === "string") return settings.public.socketUrl;
   const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : `127.0.0.1:${port}`;
   const secure = String(settings.public.appUrl ?? "").startsWith("https:");
   return `${secure ? "wss" : "ws"}://${host}/websocket`;
 }
 
 export function runtimeConfig(req: IncomingMessage, port: number): Record<string, unknown> {
-  return { ...settings.public, ddpUrl: socketUrl(req, port) };
+  return { ...settings.public, socketUrl: socketUrl(req, port) };
 }
 
 export function hostPage(distDir: string, req: IncomingMessage, port: number, title = ""): string {

@@ -62,7 +62,7 @@ export function notificationFinders(coll: Collection<AnyNotification>): Notifica
     /** The same with a flag; the order is always newest first and the server is told to poll this query. */
     findByUserIdNoOplog(userId, read, options) {
       const flag = typeof read === "boolean" ? read : undefined;
-      return byUser(userId, flag, { ...(options ?? {}), sort: NEWEST_FIRST, disableOplog: true });
+      return byUser(userId, flag, { ...(options ?? {}), sort: NEWEST_FIRST, watchByPolling: true });
     },
   };
 }

@@ -6,7 +6,7 @@ const fake = fakeSocketClass();
 
 beforeAll(() => {
   // What the host page sets before the bundle runs.
-  (globalThis as any).__RUNTIME_CONFIG__ = { ddpUrl: "ws://app.test/websocket" };
+  (globalThis as any).__RUNTIME_CONFIG__ = { socketUrl: "ws://app.test/websocket" };
   (globalThis as any).WebSocket = fake.Socket;
 });
 

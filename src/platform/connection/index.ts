@@ -18,7 +18,7 @@ let defaultConnection: Connection | null = null;
 /** The server's socket address from the host page, if any. */
 export function serverAddress(): string | null {
   const config = (globalThis as { __RUNTIME_CONFIG__?: Record<string, unknown> }).__RUNTIME_CONFIG__;
-  const address = config?.ddpUrl;
+  const address = config?.socketUrl;
   return typeof address === "string" && address !== "" ? socketUrl(address) : null;
 }
 
