@@ -7,7 +7,7 @@ import type { IncomingMessage } from "node:http";
 import type { RawData, WebSocket } from "ws";
 import { Random } from "../../src/platform/data";
 import { RemoteError } from "../../src/platform/errors";
-import { decode, encode } from "./codec";
+import { decode, encode } from "../../src/platform/wire-json";
 import { toWireError } from "./errors";
 import { invocations, type InvocationState, type ServerConnection } from "./invocation";
 import { store } from "./store";

@@ -10,7 +10,7 @@ import { AsyncLocalStorage } from "node:async_hooks";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { decode, encode } from "./codec";
+import { decode, encode } from "../../src/platform/wire-json";
 import { log } from "./log";
 
 type Doc = Record<string, unknown>;

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { RemoteError } from "../../src/platform/errors";
-import { decode, encode } from "./codec";
+import { decode, encode } from "../../src/platform/wire-json";
 import { startServer, type RunningServer } from "./server";
 import { holdMethodReplies, releaseMethodReplies } from "./session";
 

@@ -4,6 +4,7 @@
  * plain JSON.
  */
 import type { WireError } from "../errors";
+import { decode, encode } from "../wire-json";
 
 export type Fields = Record<string, unknown>;
 
@@ -37,36 +38,8 @@ const SERVER_MESSAGES = new Set([
   "connected", "failed", "ping", "pong", "result", "updated", "added", "changed", "removed", "ready", "nosub", "subData", "error",
 ]);
 
-/** Replace Dates by their wire form, recursively. */
-export function toWire(value: unknown): unknown {
-  if (value instanceof Date) return { $date: value.getTime() };
-  if (Array.isArray(value)) return value.map(toWire);
-  if (value && typeof value === "object") {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      if (item !== undefined) out[key] = toWire(item);
-    }
-    return out;
-  }
-  return value;
-}
-
-/** Turn wire forms back into Dates, recursively. */
-export function fromWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
-  if (value && typeof value === "object") {
-    const record = value as Record<string, unknown>;
-    const keys = Object.keys(record);
-    if (keys.length === 1 && keys[0] === "$date" && typeof record.$date === "number") return new Date(record.$date);
-    const out: Record<string, unknown> = {};
-    for (const key of keys) out[key] = fromWire(record[key]);
-    return out;
-  }
-  return value;
-}
-
 export function encodeFrame(frame: ClientFrame): string {
-  return JSON.stringify(toWire(frame));
+  return encode(frame);
 }
 
 /** Parse a server frame; anything we cannot understand yields null. */
@@ -74,12 +47,12 @@ export function decodeFrame(text: unknown): ServerFrame | null {
   if (typeof text !== "string") return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = decode(text);
   } catch {
     return null;
   }
   if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return null;
   const msg = (parsed as { msg?: unknown }).msg;
   if (typeof msg !== "string" || !SERVER_MESSAGES.has(msg)) return null;
-  return fromWire(parsed) as ServerFrame;
+  return parsed as ServerFrame;
 }

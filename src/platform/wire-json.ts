@@ -1,6 +1,7 @@
 /**
- * Text form of documents, on the wire and in the store: plain JSON, except that
- * Dates travel as `{$date: milliseconds}` so they come back as Dates.
+ * Text form of documents, on the wire and in the store, on both sides: plain
+ * JSON, except that Dates travel as `{$date: milliseconds}` so they come back
+ * as Dates.
  */
 
 function replacer(this: any, key: string, value: unknown): unknown {
