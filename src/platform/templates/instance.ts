@@ -1,6 +1,7 @@
 import { Dependency, Tracker, type Computation } from "../reactive";
 import { DomQuery } from "./dom-query";
-import { currentSubscriber, splitCallbacks, type SubscriptionHandle } from "./subscriptions";
+import { splitCallbacks } from "../connection/subscription";
+import { currentSubscriber, type SubscriptionHandle } from "./subscriptions";
 
 /** What an instance needs from the component that renders it. */
 export interface ViewHandle {
@@ -70,7 +71,7 @@ export class TemplateInstance<D = any> {
   /** Subscribes for as long as the instance lives (or the calling autorun needs it). */
   subscribe(name: string, ...rest: unknown[]): SubscriptionHandle {
     if (this.destroyed) throw new Error(`subscribe on destroyed template "${this.templateName}"`);
-    const { args, callbacks } = splitCallbacks(rest);
+    const { params: args, callbacks } = splitCallbacks(rest);
     const subscriptions = (this.subscriptions ??= new Map());
     const changed = (this.subscriptionsDep ??= new Dependency());
     let handle: SubscriptionHandle | null = null;
@@ -94,9 +95,10 @@ export class TemplateInstance<D = any> {
           log(this.templateName, `onReady of subscription "${name}"`, error);
         }
       },
-      onStop: (error?: unknown) => {
+      onStop: (error?: any) => {
         forget();
         try {
+          if (error) callbacks.onError?.(error);
           callbacks.onStop?.(error);
         } catch (e) {
           log(this.templateName, `onStop of subscription "${name}"`, e);

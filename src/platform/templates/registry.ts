@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { Dependency } from "../reactive";
+import { isPlainObject } from "../data/values";
 import { parseEventMap, type EventBinding, type EventHandler } from "./events";
 import type { TemplateInstance } from "./instance";
 
@@ -139,15 +140,9 @@ export function getHelper(name: string): HelperFn | undefined {
   return globalHelpers.get(name);
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /** Splits a helper's arguments into positional ones and the trailing keyword record. */
 export function splitKeywords(args: unknown[]): { args: unknown[]; hash: Record<string, unknown> } {
   const last = args[args.length - 1];
-  if (args.length > 0 && isPlainRecord(last)) return { args: args.slice(0, -1), hash: last };
+  if (args.length > 0 && isPlainObject(last)) return { args: args.slice(0, -1), hash: last };
   return { args, hash: {} };
 }

@@ -7,11 +7,6 @@ export interface SubscriptionHandle {
   subscriptionId?: string;
 }
 
-export interface SubscriptionCallbacks {
-  onReady?: () => void;
-  onStop?: (error?: unknown) => void;
-}
-
 export type Subscriber = (name: string, ...args: unknown[]) => SubscriptionHandle;
 
 let subscriber: Subscriber | null = null;
@@ -25,17 +20,3 @@ export function currentSubscriber(): Subscriber {
   return subscriber ?? subscribe;
 }
 
-/** Splits `(...args, callbacks?)` the way the connection reads it. */
-export function splitCallbacks(args: unknown[]): { args: unknown[]; callbacks: SubscriptionCallbacks } {
-  const last = args[args.length - 1];
-  if (typeof last === "function") return { args: args.slice(0, -1), callbacks: { onReady: last as () => void } };
-  if (
-    last &&
-    typeof last === "object" &&
-    ["onReady", "onStop", "onError"].some((k) => typeof (last as Record<string, unknown>)[k] === "function")
-  ) {
-    const cb = last as SubscriptionCallbacks & { onError?: (e: unknown) => void };
-    return { args: args.slice(0, -1), callbacks: { onReady: cb.onReady, onStop: cb.onStop ?? cb.onError } };
-  }
-  return { args, callbacks: {} };
-}
