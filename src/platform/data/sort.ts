@@ -58,11 +58,11 @@ export function normalizeSort(spec: SortSpec | undefined): Array<[string, boolea
   if (Array.isArray(spec)) {
     return spec.map((item): [string, boolean] => {
       if (typeof item === "string") return [item, false];
-      if (!Array.isArray(item) || typeof item[0] !== "string") throw new RemoteError(400, "Invalid sort specification");
+      if (!Array.isArray(item) || typeof item[0] !== "string") throw new RemoteError(400, "Invalid sort order");
       return [item[0], descending(item[0], item[1])];
     });
   }
-  if (typeof spec !== "object") throw new RemoteError(400, "Invalid sort specification");
+  if (typeof spec !== "object") throw new RemoteError(400, "Invalid sort order");
   return Object.entries(spec).map(([path, dir]) => [path, descending(path, dir)]);
 }
 
