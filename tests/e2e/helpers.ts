@@ -137,3 +137,24 @@ export async function waitForSubscription(page: Page, name: string, ...args: unk
 export async function callMethod(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(({ name, args }) => globalThis.Platform!.callAsync(name, ...args), { name, args });
 }
+
+declare global {
+  var __sentFrames: string[] | undefined;
+}
+
+/** Makes every page of `context` keep the text frames it sends on the socket. */
+export async function recordSentFrames(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    globalThis.__sentFrames = [];
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === "string") globalThis.__sentFrames!.push(data);
+      return send.call(this, data);
+    };
+  });
+}
+
+/** How many frames the page has sent that mention `text`. */
+export function sentFramesWith(page: Page, text: string): Promise<number> {
+  return page.evaluate((needle) => globalThis.__sentFrames!.filter((frame) => frame.includes(needle)).length, text);
+}

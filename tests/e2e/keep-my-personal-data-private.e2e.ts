@@ -5,24 +5,13 @@
  */
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { loginAs, screenshot, useApp, type Page } from "./helpers";
+import { loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, type Page } from "./helpers";
 
 const app = useApp();
 
-declare global {
-  var __sentFrames: string[] | undefined;
-}
-
 async function signedInPage(): Promise<{ page: Page; userId: string }> {
   const context = await app.newContext();
-  await context.addInitScript(() => {
-    globalThis.__sentFrames = [];
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (data) {
-      if (typeof data === "string") globalThis.__sentFrames!.push(data);
-      return send.call(this, data);
-    };
-  });
+  await recordSentFrames(context);
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
   const userId = await loginAs(page, { email: "papa@kavlo.example", password: DEMO_PASSWORD });
@@ -59,7 +48,7 @@ describe("my personal data", () => {
     expect(seen.fullName).toBe("Jan Peeters");
     expect(seen.email).toBe("papa@kavlo.example");
     expect(seen.wire).not.toContain("_encrypted");
-    const asked = await page.evaluate(() => globalThis.__sentFrames!.filter((f) => f.includes('"decrypt.profile"')).length);
+    const asked = await sentFramesWith(page, '"decrypt.profile"');
     expect(asked).toBe(1);
     await screenshot(page, "own-document-desktop");
   });

@@ -6,7 +6,7 @@
 import { describe, expect, it } from "vitest";
 import { publish } from "../../server/platform";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { loginAs, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
+import { loginAs, recordSentFrames, sentFramesWith, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
 
 // The screens' own publications come with them; this one hands the organisations to the page.
 const app = useApp({
@@ -16,29 +16,17 @@ const app = useApp({
     }),
 });
 
-declare global {
-  var __sentFrames: string[] | undefined;
-}
-
 /** A page that records every frame it sends on the socket. */
 async function recordingPage(): Promise<Page> {
   const context = await app.newContext();
-  await context.addInitScript(() => {
-    globalThis.__sentFrames = [];
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (data) {
-      if (typeof data === "string") globalThis.__sentFrames!.push(data);
-      return send.call(this, data);
-    };
-  });
+  await recordSentFrames(context);
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
   await waitForPlatform(page);
   return page;
 }
 
-const startPageCalls = (page: Page) =>
-  page.evaluate(() => globalThis.__sentFrames!.filter((frame) => frame.includes('"defaultPage.store"')).length);
+const startPageCalls = (page: Page) => sentFramesWith(page, '"defaultPage.store"');
 
 /** The user's stored start page once it equals `expected` (or the last one seen). */
 async function storedStartPage(userId: string, expected: unknown, timeoutMs = 5000): Promise<unknown> {
