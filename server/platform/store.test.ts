@@ -71,6 +71,38 @@ describe("store", () => {
     expect(b.find().count()).toBe(0);
   });
 
+  it("keeps a later writer's version when an overlapping unit fails, and hands the undo to a unit still running", async () => {
+    a.insert({ _id: "x", n: 0 });
+    a.insert({ _id: "y", n: 0 });
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+    const failing = store.transaction(async () => {
+      a.update("x", { $set: { n: 1 } });
+      a.update("y", { $set: { n: 1 } });
+      await pause();
+      throw new Error("late");
+    });
+    // While it waits: a plain write to x, and another unit writes y and fails after the first one.
+    store.outside(() => a.update("x", { $set: { n: 2 } }));
+    const second = store.outside(() =>
+      store.transaction(async () => {
+        a.update("y", { $set: { n: 3 } });
+        await pause();
+        await pause();
+        throw new Error("later");
+      }),
+    );
+    await expect(failing).rejects.toThrow("late");
+    expect(a.findOne("x")).toEqual({ _id: "x", n: 2 });
+    expect(a.findOne("y")).toEqual({ _id: "y", n: 3 });
+    await expect(second).rejects.toThrow("later");
+    expect(a.findOne("y")).toEqual({ _id: "y", n: 0 });
+    reopen();
+    expect(a.find({}, { sort: { _id: 1 } }).fetch()).toEqual([
+      { _id: "x", n: 2 },
+      { _id: "y", n: 0 },
+    ]);
+  });
+
   it("undoes only the inner part of a nested unit that fails", () => {
     store.transaction(() => {
       a.insert({ _id: "outer" });

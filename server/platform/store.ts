@@ -26,13 +26,18 @@ export interface StoredCollection {
 class Transaction {
   /** collection → id → the document as it was before this transaction touched it. */
   readonly before = new Map<StoredCollection, Map<string, Doc | undefined>>();
+  /** collection → id → the stored document this transaction wrote last. */
+  readonly after = new Map<StoredCollection, Map<string, Doc | undefined>>();
   done = false;
   constructor(readonly parent: Transaction | undefined) {}
 
-  record(collection: StoredCollection, id: string, oldDoc: Doc | undefined): void {
+  record(collection: StoredCollection, id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
     let docs = this.before.get(collection);
     if (!docs) this.before.set(collection, (docs = new Map()));
     if (!docs.has(id)) docs.set(id, oldDoc);
+    let written = this.after.get(collection);
+    if (!written) this.after.set(collection, (written = new Map()));
+    written.set(id, newDoc);
   }
 
   get size(): number {
@@ -58,6 +63,8 @@ export class Store {
   private readonly known = new Set<StoredCollection>();
   private attached = new Map<StoredCollection, Attached>();
   private readonly current = new AsyncLocalStorage<Transaction>();
+  /** Units that have not ended yet: async ones can overlap. */
+  private readonly unfinished = new Set<Transaction>();
   /** Set while the store itself writes memory (load, undo), so those writes are not recorded. */
   private silent = 0;
   dataDir: string | null = null;
@@ -115,6 +122,7 @@ export class Store {
   transaction<T>(fn: () => T): T {
     const parent = this.activeTransaction();
     const tx = new Transaction(parent);
+    this.unfinished.add(tx);
     let result: T;
     try {
       result = this.current.run(tx, fn);
@@ -193,15 +201,15 @@ export class Store {
         collection._setDoc(row._id, doc);
       }
     });
-    const stopListening = collection.onWrite((id, oldDoc) => this.onWrite(collection, id, oldDoc));
+    const stopListening = collection.onWrite((id, oldDoc, newDoc) => this.onWrite(collection, id, oldDoc, newDoc));
     this.attached.set(collection, { collection, put, del, stopListening });
   }
 
-  private onWrite(collection: StoredCollection, id: string, oldDoc: Doc | undefined): void {
+  private onWrite(collection: StoredCollection, id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
     if (this.silent) return;
     const tx = this.activeTransaction();
     if (tx) {
-      tx.record(collection, id, oldDoc);
+      tx.record(collection, id, oldDoc, newDoc);
       return;
     }
     this.writeNow(collection, id);
@@ -217,10 +225,14 @@ export class Store {
 
   private commit(tx: Transaction): void {
     tx.done = true;
+    this.unfinished.delete(tx);
     let parent = tx.parent;
     while (parent?.done) parent = parent.parent;
     if (parent) {
-      for (const [collection, docs] of tx.before) for (const [id, old] of docs) parent.record(collection, id, old);
+      for (const [collection, docs] of tx.before) {
+        const written = tx.after.get(collection)!;
+        for (const [id, old] of docs) parent.record(collection, id, old, written.get(id));
+      }
       return;
     }
     if (!this.db || tx.before.size === 0) return;
@@ -230,13 +242,25 @@ export class Store {
     write();
   }
 
+  /**
+   * Puts back what the unit found. A document that another unit or a plain
+   * write changed since this one wrote it keeps that later version (memory
+   * and disk already agree on it); an unfinished unit that wrote it later
+   * takes over the undo, so its own rollback restores what this one found.
+   */
   private rollback(tx: Transaction): void {
     tx.done = true;
+    this.unfinished.delete(tx);
     const entries: [StoredCollection, string, Doc | undefined][] = [];
     for (const [collection, docs] of tx.before) for (const [id, old] of docs) entries.push([collection, id, old]);
     this.silently(() => {
       for (let i = entries.length - 1; i >= 0; i--) {
         const [collection, id, old] = entries[i];
+        const written = tx.after.get(collection)!.get(id);
+        if (collection._getDoc(id) !== written) {
+          this.handOverUndo(collection, id, written, old);
+          continue;
+        }
         try {
           collection._setDoc(id, old);
         } catch (error) {
@@ -244,6 +268,13 @@ export class Store {
         }
       }
     });
+  }
+
+  private handOverUndo(collection: StoredCollection, id: string, written: Doc | undefined, old: Doc | undefined): void {
+    for (const other of this.unfinished) {
+      const docs = other.before.get(collection);
+      if (docs?.has(id) && docs.get(id) === written) docs.set(id, old);
+    }
   }
 }
 
