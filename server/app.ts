@@ -14,13 +14,15 @@ import { usersPlan } from "../src/core/users/plan";
 import { usersServerPlan } from "../src/core/users/server/plan";
 import { accountPlan } from "../src/core/users/account-plan";
 import { accountServerPlan } from "../src/core/users/server/account-plan";
+import { eventsPlan } from "../src/core/events/plan";
+import { eventsServerPlan } from "../src/core/events/server/plan";
 
 let installed = false;
 
 export function installApp(): void {
   if (installed) return;
   installed = true;
-  installServerCore(organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan);
+  installServerCore(organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan, eventsPlan, eventsServerPlan);
   installDemoAccountsSeed();
   installPlatformPageServer();
 }

@@ -18,6 +18,7 @@ import { notificationsPlan } from "./core/notifications/plan";
 import { notificationsClientPlan } from "./core/notifications/client-plan";
 import { usersClientPlan, usersPlan } from "./core/users/plan";
 import { accountClientPlan, accountPlan } from "./core/users/account-plan";
+import { eventsPlan } from "./core/events/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -31,6 +32,7 @@ installClientCore(
   usersClientPlan,
   accountPlan,
   accountClientPlan,
+  eventsPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,

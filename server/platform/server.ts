@@ -13,6 +13,7 @@ import { applyPortDefaults, loadSettings, settings } from "./settings";
 import { hostPage, isFileLike, serveStatic } from "./static-files";
 import { store } from "./store";
 import { startSweeper } from "./sweeper";
+import { validZone } from "../../src/platform/time-zone";
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT or 3000. */
@@ -86,6 +87,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dataDir = resolve(options.dataDir ?? process.env.DATA_DIR ?? "./data");
   const distDir = resolve(options.distDir ?? defaultDistDir());
   loadSettings(options.settings ?? {}, { readFiles: options.readSettingsFiles });
+  // Days and times the server reads or builds (a day key, a repeat series) are those of the configured zone.
+  process.env.TZ = validZone(settings.timeZone);
   installServerMethodHost();
   if (!initialized) {
     Collection.onCreate((collection: any) => store.register(collection));
