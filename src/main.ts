@@ -18,7 +18,7 @@ import { notificationsPlan } from "./core/notifications/plan";
 import { notificationsClientPlan } from "./core/notifications/client-plan";
 import { usersClientPlan, usersPlan } from "./core/users/plan";
 import { accountClientPlan, accountPlan } from "./core/users/account-plan";
-import { eventsPlan } from "./core/events/plan";
+import { eventsClientPlan, eventsPlan } from "./core/events/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -33,6 +33,7 @@ installClientCore(
   accountPlan,
   accountClientPlan,
   eventsPlan,
+  eventsClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,

@@ -32,6 +32,7 @@ export function installEventOperations(): void {
   Kavlo.Event = { ...clientEventOperations };
 }
 
-export function installEventMethods(): void {
-  methods(eventMethods);
+/** The client registers the bodies as simulations; the server's plan hands its own registry. */
+export function installEventMethods(register: (map: typeof eventMethods) => void = methods): void {
+  register(eventMethods);
 }

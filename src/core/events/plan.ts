@@ -1,10 +1,15 @@
-/** Where the events join the core's load order (both sides). */
+/** Where the events join the core's load order. */
 import type { InstallPlan } from "../install";
 import { installEventMethods, installEventOperations, installEvents, installEventValidators } from "./index";
 
+/** Both sides. */
 export const eventsPlan: InstallPlan = {
   events: installEvents,
   "validators.events": installEventValidators,
   "operations.events": installEventOperations,
-  "methods.events": installEventMethods,
+};
+
+/** The client: the methods' simulations. */
+export const eventsClientPlan: InstallPlan = {
+  "methods.events": () => installEventMethods(),
 };
