@@ -5,6 +5,7 @@
  * every fresh store holds the same set.
  */
 import { log } from "../platform/log";
+import { Collection } from "../../src/platform/data";
 import { repeatOccurrences } from "../../src/core/events/repeat";
 import type { RepeatRule } from "../../src/core/events/event";
 
@@ -21,7 +22,7 @@ export function demoEvents(today: Date): Doc[] {
   const training = {
     _id: "evTraining",
     organisationId: "orgKfcEkeren",
-    authorId: "userAdmin",
+    authorId: "directeur",
     title: "Training eerste ploeg",
     location: "Sportlaan 12, Ekeren",
     description: "Iedereen om kwart na zeven in de kleedkamer.",
@@ -38,7 +39,7 @@ export function demoEvents(today: Date): Doc[] {
     {
       _id: "evSchoolfeest",
       organisationId: "orgSintJan",
-      authorId: "userAdmin",
+      authorId: "directeur",
       title: "Schoolfeest",
       location: "Speelplaats Sint-Jan",
       description: "Met optredens van alle klassen, een tombola en een bar.",
@@ -50,7 +51,7 @@ export function demoEvents(today: Date): Doc[] {
     {
       _id: "evOudercontact",
       organisationId: "orgSintJan",
-      authorId: "userModerator",
+      authorId: "juf",
       title: "Oudercontact",
       location: "Klas 2B",
       start: at(today, 5, 18),
@@ -61,7 +62,7 @@ export function demoEvents(today: Date): Doc[] {
     {
       _id: "evSportdag",
       organisationId: "orgKfcEkeren",
-      authorId: "userAdmin",
+      authorId: "directeur",
       title: "Sportdag",
       location: "Terreinen KFC Ekeren",
       start: at(today, 10, 0),
@@ -82,7 +83,7 @@ export function demoEvents(today: Date): Doc[] {
     {
       _id: "evInfoavond",
       organisationId: "orgSintJan",
-      authorId: "userAdmin",
+      authorId: "directeur",
       title: "Infoavond (verplaatst)",
       start: at(today, 3, 19),
       end: at(today, 3, 21),
@@ -94,8 +95,15 @@ export function demoEvents(today: Date): Doc[] {
   ].map((event) => ({ public: true, rsvp: false, allday: false, allDay: false, type: false, ...event }));
 }
 
+/** Authors are named by user name; accounts get their ids when the store is filled. */
+const accountId = (username: unknown): string | undefined =>
+  (Collection.get("users")?.findOne({ username }, { fields: { _id: 1 }, transform: null }) as { _id?: string } | undefined)?._id;
+
 export function seedEvents(): void {
   const now = Kavlo.Time.now();
-  for (const event of demoEvents(new Date(now.getFullYear(), now.getMonth(), now.getDate()))) Kavlo.Events.insert(event);
+  for (const { authorId, ...event } of demoEvents(new Date(now.getFullYear(), now.getMonth(), now.getDate()))) {
+    const author = accountId(authorId);
+    Kavlo.Events.insert(author ? { ...event, authorId: author } : event);
+  }
   log.info("Demo events in the channels of Sint-Jan, KFC Ekeren and Chiro Zomergem");
 }

@@ -35,11 +35,21 @@ export function createEvent(event: EventDoc): string {
   return Kavlo.Events.insert(checked);
 }
 
-/** Inserts one copy per occurrence of the master's rule; each copy points back by `masterId`. */
+/**
+ * Inserts one copy per occurrence of the master's rule; each copy points back
+ * by `masterId`. A copy still standing at an occurrence (one already past when
+ * the rule changed) is not made a second time.
+ */
 export function createRepeatedEvents(master: EventDoc): void {
   if (!master?.repeat || !(master.start instanceof Date)) return;
   const { _id, repeat: _rule, createdAt: _created, modifiedAt: _modified, ...shared } = master;
+  const standing = new Set(
+    Kavlo.Events.find({ masterId: _id, removedAt: { $exists: false } }, { fields: { start: 1 }, transform: null }).map((copy) =>
+      copy.start instanceof Date ? copy.start.getTime() : NaN,
+    ),
+  );
   for (const at of repeatOccurrences(master.repeat, master.start, master.end)) {
+    if (standing.has(at.start.getTime())) continue;
     const copy: EventDoc = { ...structuredClone(shared), start: at.start, masterId: _id } as EventDoc;
     if (at.end) copy.end = at.end;
     else delete copy.end;
