@@ -52,7 +52,8 @@ export function useApp(options: TestServerOptions = {}): App {
     await app.server?.stop();
   });
   app.newContext = async (viewport = DESKTOP) => {
-    const context = await app.browser.newContext({ viewport, baseURL: app.server.url });
+    // The zone the server runs in by default, so pages and server read the same days.
+    const context = await app.browser.newContext({ viewport, baseURL: app.server.url, timezoneId: "Europe/Brussels" });
     context.on("page", (page) => forwardErrors(page));
     contexts.push(context);
     return context;
