@@ -126,8 +126,9 @@ export function eventFinders(coll: DocCollection<EventModel>): EventFinders {
     },
     getRangedQuery: rangedQuery,
     findRanged: (first, last, fields = EventFields.minimal) => coll.find(rangedQuery(first, last), { fields }),
+    // The day window narrows most and is cheap to test; channel membership is tested last.
     getRangedByChannelIdsQuery: (channelIds, first, last) => ({
-      $and: [{ title: { $exists: true }, channelIds: { $in: idList(channelIds) }, ...LIVE }, rangedQuery(first, last)],
+      $and: [rangedQuery(first, last), { title: { $exists: true }, ...LIVE }, { channelIds: { $in: idList(channelIds) } }],
     }),
     findRangedByChannelIds: (channelIds, first, last, fields = EventFields.minimal, queryOnly) => {
       const query = finders.getRangedByChannelIdsQuery(channelIds, first, last);
