@@ -47,12 +47,12 @@ export default async function (): Promise<BenchResult[]> {
     });
 
   const expected = byHand().map((d) => d._id).sort();
-  const got = (Kavlo.Events.findRangedByChannelIds(channels, 0, 6) as { map(fn: (d: { _id: string }) => string): string[] }).map((d) => d._id).sort();
+  const got = Kavlo.Events.findRangedByChannelIds(channels, 0, 6).map((d) => d._id).sort();
   if (JSON.stringify(expected) !== JSON.stringify(got)) throw new Error("the finder and the hand-written window disagree");
 
   let sink = 0;
   const ours = perOp(20, 5, () => {
-    for (let i = 0; i < 5; i++) sink += (Kavlo.Events.findRangedByChannelIds(channels, 0, 6) as { fetch(): unknown[] }).fetch().length;
+    for (let i = 0; i < 5; i++) sink += Kavlo.Events.findRangedByChannelIds(channels, 0, 6).fetch().length;
   });
   const baseline = perOp(20, 5, () => {
     for (let i = 0; i < 5; i++) sink += byHand().length;

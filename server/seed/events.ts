@@ -97,7 +97,9 @@ export function demoEvents(today: Date): Doc[] {
 
 /** Authors are named by user name; accounts get their ids when the store is filled. */
 const accountId = (username: unknown): string | undefined =>
-  (Collection.get("users")?.findOne({ username }, { fields: { _id: 1 }, transform: null }) as { _id?: string } | undefined)?._id;
+  typeof username === "string"
+    ? (Collection.get("users")?.findOne({ username }, { fields: { _id: 1 }, transform: null }) as { _id?: string } | undefined)?._id
+    : undefined;
 
 export function seedEvents(): void {
   const now = Kavlo.Time.now();

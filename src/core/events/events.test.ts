@@ -72,10 +72,10 @@ describe("day windows", () => {
   });
 
   it("the channel window leaves out archived and untitled events and other channels", () => {
-    expect(ids(Kavlo.Events.findRangedByChannelIds(["c1"], 0, 0) as never)).toEqual(["fromYesterday", "today"]);
-    expect(ids(Kavlo.Events.findRangedByChannelIds(["c2"], 0, 0) as never)).toEqual([]);
+    expect(ids(Kavlo.Events.findRangedByChannelIds(["c1"], 0, 0))).toEqual(["fromYesterday", "today"]);
+    expect(ids(Kavlo.Events.findRangedByChannelIds(["c2"], 0, 0))).toEqual([]);
     const query = Kavlo.Events.findRangedByChannelIds(["c1"], 0, 0, undefined, true);
-    expect(ids(Kavlo.Events.find(query as never))).toEqual(["fromYesterday", "today"]);
+    expect(ids(Kavlo.Events.find(query))).toEqual(["fromYesterday", "today"]);
   });
 });
 

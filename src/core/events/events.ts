@@ -53,7 +53,9 @@ export interface EventFinders {
   getRangedQuery(first: number, last?: number): Doc;
   findRanged(first: number, last?: number, fields?: Projection): QueryCursor<EventModel>;
   getRangedByChannelIdsQuery(channelIds: unknown, first: number, last?: number): Doc;
-  findRangedByChannelIds(channelIds: unknown, first: number, last?: number, fields?: Projection, queryOnly?: boolean): QueryCursor<EventModel> | Doc;
+  /** With `queryOnly` the condition itself, for a caller that combines it further. */
+  findRangedByChannelIds(channelIds: unknown, first: number, last: number | undefined, fields: Projection | undefined, queryOnly: true): Doc;
+  findRangedByChannelIds(channelIds: unknown, first: number, last?: number, fields?: Projection, queryOnly?: false): QueryCursor<EventModel>;
   findRecentlyModified(organisationId: unknown, since: unknown, fields?: Projection, noLiveFollowing?: boolean): QueryCursor<EventModel>;
   findStateByOrganisationAndUser(organisationId: unknown, userId: unknown, state: unknown, options?: FindOptions): QueryCursor<EventModel>;
 }
@@ -130,10 +132,10 @@ export function eventFinders(coll: DocCollection<EventModel>): EventFinders {
     getRangedByChannelIdsQuery: (channelIds, first, last) => ({
       $and: [rangedQuery(first, last), { title: { $exists: true }, ...LIVE }, { channelIds: { $in: idList(channelIds) } }],
     }),
-    findRangedByChannelIds: (channelIds, first, last, fields = EventFields.minimal, queryOnly) => {
+    findRangedByChannelIds: ((channelIds: unknown, first: number, last?: number, fields: Projection = EventFields.minimal, queryOnly?: boolean) => {
       const query = finders.getRangedByChannelIdsQuery(channelIds, first, last);
       return queryOnly ? query : coll.find(query, { fields });
-    },
+    }) as EventFinders["findRangedByChannelIds"],
     findRecentlyModified: (organisationId, since, fields = { ...EventFields.minimal, removedAt: 1 }, noLiveFollowing) => {
       const at = asDate(since);
       if (!isId(organisationId) || !at) return none();
