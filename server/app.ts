@@ -16,13 +16,18 @@ import { accountPlan } from "../src/core/users/account-plan";
 import { accountServerPlan } from "../src/core/users/server/account-plan";
 import { eventsPlan } from "../src/core/events/plan";
 import { eventsServerPlan } from "../src/core/events/server/plan";
+import { storiesPlan } from "../src/core/stories/plan";
+import { storiesServerPlan } from "../src/core/stories/server/plan";
 
 let installed = false;
 
 export function installApp(): void {
   if (installed) return;
   installed = true;
-  installServerCore(organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan, eventsPlan, eventsServerPlan);
+  installServerCore(
+    organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan,
+    eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan,
+  );
   installDemoAccountsSeed();
   installPlatformPageServer();
 }

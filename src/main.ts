@@ -19,6 +19,7 @@ import { notificationsClientPlan } from "./core/notifications/client-plan";
 import { usersClientPlan, usersPlan } from "./core/users/plan";
 import { accountClientPlan, accountPlan } from "./core/users/account-plan";
 import { eventsClientPlan, eventsPlan } from "./core/events/plan";
+import { storiesPlan } from "./core/stories/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -34,6 +35,7 @@ installClientCore(
   accountClientPlan,
   eventsPlan,
   eventsClientPlan,
+  storiesPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,

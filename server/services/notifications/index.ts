@@ -131,10 +131,15 @@ function dropPending(notificationIds: string[]): void {
   pushCopies().remove(selector);
 }
 
-function removeBy(field: "storyId" | "videoId" | "albumId", doc: unknown): boolean {
+/**
+ * Takes away an item's own publication notifications with their copies. Other
+ * types naming the item stay: a follower's private message to the author
+ * carries the story id too, and its text lives only there.
+ */
+function removeBy(field: "storyId" | "videoId" | "albumId", type: "story" | "video" | "album", doc: unknown): boolean {
   const id = doc && typeof doc === "object" ? (doc as Doc)._id : doc;
   if (!isId(id)) return false;
-  const selector = { [`data.${field}`]: id };
+  const selector = { [`data.${field}`]: id, type };
   inApp().remove(selector);
   mailCopies().remove(selector);
   pushCopies().remove(selector);
@@ -161,9 +166,9 @@ export const NotificationService = {
     return { created };
   },
 
-  removeByStory: (story: unknown) => removeBy("storyId", story),
-  removeByVideo: (video: unknown) => removeBy("videoId", video),
-  removeByAlbum: (album: unknown) => removeBy("albumId", album),
+  removeByStory: (story: unknown) => removeBy("storyId", "story", story),
+  removeByVideo: (video: unknown) => removeBy("videoId", "video", video),
+  removeByAlbum: (album: unknown) => removeBy("albumId", "album", album),
 
   /** Only the recipient's own notification turns read; its pending copies are dropped. */
   read(notificationId: unknown, userId: unknown): boolean {

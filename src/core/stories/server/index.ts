@@ -1,0 +1,47 @@
+/** Server half of the story model: indexes, distinct values, the state change and its method. */
+import { check } from "../../../platform/data";
+import { methods, settings } from "../../../../server/platform";
+import { side } from "../../model/access";
+import { changeState, storyKind } from "./state-changer";
+
+export { changeState, audienceOf, storyKind, type StateKind } from "./state-changer";
+
+const STORY_INDEXES: Record<string, 1>[] = [
+  { mysql_id: 1 },
+  { channelIds: 1 },
+  { channelIds: 1, state: 1 },
+  { channelIds: 1, state: 1, publishedAt: 1 },
+  { publishedAt: 1 },
+  { state: 1 },
+  { authorId: 1 },
+  { "contents.contentId": 1 },
+  { "contents.eventId": 1 },
+  { "contents.type": 1, "contents.eventId": 1 },
+  { mainEventId: 1 },
+  { organisationId: 1, modifiedAt: 1 },
+  { "settings.ad": 1, adId: 1 },
+];
+
+export function installStoriesServer(): void {
+  side.server = true;
+  const stories = Kavlo.Stories;
+  for (const keys of STORY_INDEXES) stories.createIndex(keys);
+  // The store is in memory and synchronous: the distinct query blocks by nature.
+  stories.distinctSync = (field, selector) => stories.distinct(field, selector ?? {});
+}
+
+let methodsDefined = false;
+
+export function installStoryOperationsServer(): void {
+  Kavlo.Story.stateChanger = (storyId, state) =>
+    changeState(storyKind, storyId, state, { silentOrganisationId: settings.silentOrganisationId });
+  if (methodsDefined) return;
+  methodsDefined = true;
+  methods({
+    "kavlo.story.stateChanger"(storyId: unknown, state: unknown) {
+      check(storyId, String);
+      check(state, String);
+      return Kavlo.Story.stateChanger!(storyId, state);
+    },
+  });
+}
