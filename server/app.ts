@@ -18,6 +18,8 @@ import { eventsPlan } from "../src/core/events/plan";
 import { eventsServerPlan } from "../src/core/events/server/plan";
 import { storiesPlan } from "../src/core/stories/plan";
 import { storiesServerPlan } from "../src/core/stories/server/plan";
+import { contentsPlan } from "../src/core/contents/plan";
+import { contentsServerPlan } from "../src/core/contents/server/plan";
 
 let installed = false;
 
@@ -26,7 +28,7 @@ export function installApp(): void {
   installed = true;
   installServerCore(
     organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan,
-    eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan,
+    eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan, contentsPlan, contentsServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

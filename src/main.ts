@@ -20,6 +20,7 @@ import { usersClientPlan, usersPlan } from "./core/users/plan";
 import { accountClientPlan, accountPlan } from "./core/users/account-plan";
 import { eventsClientPlan, eventsPlan } from "./core/events/plan";
 import { storiesPlan } from "./core/stories/plan";
+import { contentsClientPlan, contentsPlan } from "./core/contents/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -36,6 +37,8 @@ installClientCore(
   eventsPlan,
   eventsClientPlan,
   storiesPlan,
+  contentsPlan,
+  contentsClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,

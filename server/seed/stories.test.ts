@@ -29,3 +29,11 @@ it("the director finds the teacher's story handed in for proofreading among his 
   expect(Kavlo.Stories.findDraftsByOrganisationAndUser("orgSintJan", userId("juf")).map((s) => s._id)).toEqual(["storyUitstap"]);
   expect(Kavlo.Stories.get("storyOud")!.getPreviousState()).toBe("published");
 });
+
+it("the demo stories carry their contents: a message to read, a form and a poll to answer", () => {
+  const sportdag = Kavlo.Stories.get("storySportdag")!;
+  expect(sportdag.getShortDescription(20)).toBe("Op vrijdag is het sp&hellip;");
+  expect(sportdag.getContents().map((c) => c.constructor.name)).toEqual(["Message", "Form", "Poll"]);
+  const form = Kavlo.Forms.get("cntSportdagStrook")!;
+  expect([form.getStory()?._id, form.getFields()?.length, form.pastDeadline()]).toEqual(["storySportdag", 3, false]);
+});

@@ -35,3 +35,8 @@ export function withDefaults<O extends FindOptions<any>>(options: O | undefined 
 export const NOTHING = Object.freeze({ _id: { $in: [] as string[] } });
 
 export const isId = (value: unknown): value is string => typeof value === "string" && value.length > 0;
+
+/** For finders whose defaults apply whole, and only when the caller passes no options at all. */
+export function optionsOr<O extends FindOptions<any>>(options: O | undefined | null, defaults: O): O {
+  return options && typeof options === "object" ? options : defaults;
+}

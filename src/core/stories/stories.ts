@@ -1,7 +1,7 @@
 /** Finders, field sets and ranged feed queries of the stories collection. */
 import type { Collection } from "../../platform/data";
 import { type Doc, type DocCollection, type FindOptions, type QueryCursor, NOTHING, getById, idList, isId, kavlo } from "../model/access";
-import { fieldSet, withDefaults } from "../model";
+import { fieldSet, optionsOr, withDefaults } from "../model";
 import { AVAILABLE_STATES } from "./state-helpers";
 import { CONTENT_TYPES, type ContentTypeRow, getContentTypeByKey } from "./content-types";
 import type { StoryModel } from "./story";
@@ -52,10 +52,6 @@ export type StoriesCollection = Collection<StoryModel> & StoryFinders;
 
 const PUBLISHED_FIRST_TO_LAST = { publishedAt: 1 } as const;
 const LISTED = { fields: StoryFields.minimal, sort: PUBLISHED_FIRST_TO_LAST };
-
-/** These finders take their defaults whole, and only when the caller passes no options at all. */
-const optionsOr = (options: FindOptions | undefined, defaults: FindOptions): FindOptions =>
-  options && typeof options === "object" ? options : defaults;
 
 const withLimit = (options: FindOptions, limit: unknown): FindOptions =>
   typeof limit === "number" && Number.isFinite(limit) ? { ...options, limit } : options;
