@@ -6,6 +6,13 @@ import { installFullscreen, type Fullscreen } from "./fullscreen";
 import { GlobalNotifications, installNotices, type NoticeService } from "./notices";
 import { installOverlay, type MdlOverlay } from "./overlay";
 import { installSnackbar, type MdlSnackbar } from "./snackbar";
+import { installNumberField } from "./numberfield";
+import { installToasts } from "./toasts";
+import { installPager } from "./pager";
+import { installSearch } from "./search";
+import { installRecordList } from "./recordlist";
+import { installSelectize } from "./selectize";
+import { installProgressBar } from "./progressbar";
 
 declare global {
   interface KavloNamespace {
@@ -50,8 +57,19 @@ export const companionModules: ReadonlyArray<readonly [name: string, install: In
   ["globalNotifications", installNotices],
 ];
 
+/** The paging, list, selection and progress packages, each a step of its own after the companions. */
+export const listModules: ReadonlyArray<readonly [name: string, install: InstallStep]> = [
+  ["numberField", installNumberField],
+  ["notify", installToasts],
+  ["pager", installPager],
+  ["search", installSearch],
+  ["recordList", installRecordList],
+  ["selectize", installSelectize],
+  ["progressBar", installProgressBar],
+];
+
 /** Members of `Zub` the screens also reach through `Kavlo`: the very same objects. */
-export const KAVLO_COPIES = ["alert", "mdlDialog", "mdlSnackbar", "mdlOverlay", "fullscreen"] as const;
+export const KAVLO_COPIES = ["alert", "mdlDialog", "mdlSnackbar", "mdlOverlay", "fullscreen", "RecordList", "SearchComponent"] as const;
 
 /** Seconds a notice shows when it does not say. */
 export const NOTICE_DEFAULT_DURATION = 3;
@@ -69,7 +87,7 @@ export function copyToKavlo(): void {
 }
 
 /** Every filled slot in order, then the copies. */
-const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules]
+const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules, ...listModules]
   .flatMap(([, step]) => (step ? [step] : []))
   .concat(copyToKavlo);
 

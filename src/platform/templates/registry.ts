@@ -111,6 +111,19 @@ export function defineTemplate<D = any>(name: string, spec: TemplateSpec<D>): Te
   return definition;
 }
 
+/**
+ * Adds helpers to a template that is already defined (a component giving the
+ * templates it renders a helper of its own). A helper of the same name is replaced.
+ */
+export function addTemplateHelpers(name: string, helpers: Record<string, HelperFn>): void {
+  const definition = templates.get(name);
+  if (!definition) throw new Error(`addTemplateHelpers: no template named "${name}"`);
+  for (const [helperName, fn] of Object.entries(helpers)) {
+    if (typeof fn !== "function") throw new Error(`Template "${name}": helper "${helperName}" is not a function`);
+    defineHelperGetter(definition.helperProto, helperName, () => fn);
+  }
+}
+
 export function getTemplate(name: string): TemplateDefinition | undefined {
   return templates.get(name);
 }

@@ -1,6 +1,6 @@
 /** `/_toolkit`: the toolkit's singletons with demo bodies, to try them by hand and in browser tests. */
 import { Router } from "../../platform/router";
-import { defineTemplate } from "../../platform/templates";
+import { Include, defineTemplate } from "../../platform/templates";
 import { renderLayout } from "../../app-frame";
 import { alert } from "../alert";
 import { mdlDialog } from "../dialog";
@@ -10,6 +10,7 @@ import { GlobalNotifications } from "../notices";
 import { mdlOverlay } from "../overlay";
 import { mdlSnackbar } from "../snackbar";
 import { defineDemoBodies } from "./bodies";
+import { defineListDemos } from "./lists";
 import "./dev.css";
 
 const DEMOS: Array<[string, () => void]> = [
@@ -28,6 +29,7 @@ const DEMOS: Array<[string, () => void]> = [
 
 export function installToolkitDevPage(): void {
   defineDemoBodies();
+  defineListDemos();
   defineTemplate("toolkitDevPage", {
     events: {
       "click [data-demo]": (event: Event) => {
@@ -52,6 +54,7 @@ export function installToolkitDevPage(): void {
             ))}
           </div>
         </section>
+        <Include name="toolkitListsDemo" />
       </div>
     ),
   });

@@ -1,5 +1,5 @@
 import { Component } from "preact";
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 
 export type WidgetTeardown = (() => void) | { destroy(): void } | void;
 
@@ -8,6 +8,8 @@ export interface WidgetHostProps {
   mount: (host: HTMLElement) => WidgetTeardown;
   tag?: keyof JSX.IntrinsicElements;
   class?: string;
+  /** Rendered once inside the host, for widgets built on markup the page supplies. */
+  children?: ComponentChildren;
 }
 
 /**
@@ -37,6 +39,10 @@ export class WidgetHost extends Component<WidgetHostProps> {
 
   override render() {
     const Tag = (this.props.tag ?? "div") as any;
-    return <Tag class={this.props.class} ref={(el: HTMLElement | null) => (this.host = el)} />;
+    return (
+      <Tag class={this.props.class} ref={(el: HTMLElement | null) => (this.host = el)}>
+        {this.props.children}
+      </Tag>
+    );
   }
 }
