@@ -180,11 +180,28 @@ function fastOperator(op: string, operand: unknown): ((v: unknown) => boolean) |
   }
 }
 
+/** `{$regex, $options}` as the same test mingo makes, for the flags JavaScript shares. */
+function fastRegex(cond: Record<string, unknown>): ((v: unknown) => boolean) | null {
+  const { $regex: source, $options: options, ...rest } = cond;
+  if (Object.keys(rest).length > 0) return null;
+  let re: RegExp;
+  if (source instanceof RegExp && options === undefined) re = new RegExp(source.source, source.flags.replace(/[gy]/g, ""));
+  else if (typeof source === "string" && (options === undefined || (typeof options === "string" && /^[ims]*$/.test(options)))) {
+    try {
+      re = new RegExp(source, options ?? "");
+    } catch {
+      return null;
+    }
+  } else return null;
+  return (v) => typeof v === "string" && re.test(v);
+}
+
 function fastCondition(cond: unknown): ((v: unknown) => boolean) | null {
   if (cond instanceof RegExp) {
     const re = new RegExp(cond.source, cond.flags.replace("g", ""));
     return (v) => typeof v === "string" && re.test(v);
   }
+  if (isOperatorObject(cond) && "$regex" in (cond as Record<string, unknown>)) return fastRegex(cond as Record<string, unknown>);
   if (isOperatorObject(cond)) {
     const tests: Array<(v: unknown) => boolean> = [];
     for (const [op, operand] of Object.entries(cond as Record<string, unknown>)) {

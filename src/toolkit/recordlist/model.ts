@@ -9,7 +9,7 @@ type Sort = Record<string, 1 | -1>;
 
 /** What the list needs of a collection: a query with a sort and a limit. */
 export interface ListCollection {
-  find(selector: unknown, options: { sort?: Sort; limit: number }): { fetch(): Item[] };
+  find(selector: Record<string, unknown>, options: { sort?: Sort; limit: number }): { fetch(): object[] };
 }
 
 export type RecordClick = (event: Event, instance: TemplateInstance | null, item: Item) => void;
@@ -107,7 +107,7 @@ export class RecordList extends Component<RecordListOptions> {
     const sort = this.sort.get();
     const options: { sort?: Sort; limit: number } = { limit: this.pager.getPageSize() };
     if (sort) options.sort = sort;
-    return collection.find(this.query.get(), options).fetch();
+    return collection.find(this.query.get(), options).fetch() as Item[];
   }
 
   isVisible(): boolean {
