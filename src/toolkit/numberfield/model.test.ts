@@ -127,5 +127,8 @@ describe("number field change notice", () => {
     vi.advanceTimersByTime(5000);
     expect(changes).toEqual([]);
     expect(NumberField.get("gone")).toBeUndefined();
+    const again = field({ name: "gone" });
+    gone.destroy();
+    expect(NumberField.get("gone")).toBe(again);
   });
 });

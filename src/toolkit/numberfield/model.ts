@@ -49,6 +49,7 @@ export class NumberField extends Component<NumberFieldOptions> {
   private readonly instances = new Map<string, unknown>();
   private notifier: Computation | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private destroyed = false;
 
   constructor(options?: Partial<NumberFieldOptions> | null) {
     super(DEFAULTS, options);
@@ -81,7 +82,10 @@ export class NumberField extends Component<NumberFieldOptions> {
     }
   }
 
+  /** Only the first call acts: a later one must not remove a newer field of the same name. */
   destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
     NumberField.register.delete(this.key);
     this.notifier?.stop();
     this.notifier = null;
