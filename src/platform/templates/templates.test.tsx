@@ -8,6 +8,7 @@ import {
   Each,
   Include,
   SafeHtml,
+  addTemplateHelpers,
   dataOf,
   defineTemplate,
   registerHelper,
@@ -278,6 +279,24 @@ describe("helpers and markup", () => {
     });
     renderTemplate(name, { who: "ann" }, root);
     expect(root.textContent).toBe("hello dear ann! ANN general.ok");
+  });
+
+  it("takes helpers added to a defined template from the next render on, and refuses an unknown name", () => {
+    const name = uid("added");
+    defineTemplate<{ who: string }>(name, {
+      helpers: { own: () => "own" },
+      render: ({ helpers }) => <p>{`${helpers.own()} ${String(helpers.late?.() ?? "none")}`}</p>,
+    });
+    const view = renderTemplate(name, { who: "ann" }, root);
+    expect(root.textContent).toBe("own none");
+    addTemplateHelpers(name, {
+      late(this: { who: string }) {
+        return this.who;
+      },
+    });
+    view.update({ who: "bob" });
+    expect(root.textContent).toBe("own bob");
+    expect(() => addTemplateHelpers(uid("missing"), { x: () => 1 })).toThrow(/no template/);
   });
 
   it("escapes text and inserts only SafeHtml as markup", () => {
