@@ -1,10 +1,14 @@
 import type { InstallPlan } from "../core/namespace/load-order";
 import { kavloNamespace, zubNamespace } from "./env";
 import { installAlert } from "./alert";
+import { installCheckbox } from "./checkbox";
+import { installColorPicker } from "./colorpicker";
+import { installDatePicker, installDateTimePicker } from "./datepicker";
 import { installDialog, type MdlDialog } from "./dialog";
 import { installFullscreen, type Fullscreen } from "./fullscreen";
 import { GlobalNotifications, installNotices, type NoticeService } from "./notices";
 import { installOverlay, type MdlOverlay } from "./overlay";
+import { installSelect } from "./select";
 import { installSnackbar, type MdlSnackbar } from "./snackbar";
 import { installNumberField } from "./numberfield";
 import { installToasts } from "./toasts";
@@ -13,6 +17,7 @@ import { installSearch } from "./search";
 import { installRecordList } from "./recordlist";
 import { installSelectize } from "./selectize";
 import { installProgressBar } from "./progressbar";
+import { installTabbar } from "./tabbar";
 
 declare global {
   interface KavloNamespace {
@@ -36,18 +41,18 @@ export const kitModules: ReadonlyArray<readonly [name: string, install: InstallS
   ["snackbar", installSnackbar],
   ["dialog", installDialog],
   ["overlay", installOverlay],
-  ["select", null],
+  ["select", installSelect],
   ["dropdown", null],
   ["actionPicker", null],
   ["header", null],
   ["menu", null],
-  ["tabbar", null],
+  ["tabbar", installTabbar],
   ["list", null],
-  ["datePicker", null],
-  ["dateTimePicker", null],
+  ["datePicker", installDatePicker],
+  ["dateTimePicker", installDateTimePicker],
   ["carousel", null],
   ["optionsMenu", null],
-  ["checkbox", null],
+  ["checkbox", installCheckbox],
 ];
 
 /** The three small packages that complete the singletons, loaded after the kit. */
@@ -67,6 +72,8 @@ export const listModules: ReadonlyArray<readonly [name: string, install: Install
   ["selectize", installSelectize],
   ["progressBar", installProgressBar],
 ];
+/** Components outside the kit's slots, loaded after the kit and its companions. */
+export const componentModules: ReadonlyArray<readonly [name: string, install: InstallStep | null]> = [["colorPicker", installColorPicker]];
 
 /** Members of `Zub` the screens also reach through `Kavlo`: the very same objects. */
 export const KAVLO_COPIES = ["alert", "mdlDialog", "mdlSnackbar", "mdlOverlay", "fullscreen", "RecordList", "SearchComponent"] as const;
@@ -88,6 +95,7 @@ export function copyToKavlo(): void {
 
 /** Every filled slot in order, then the copies. */
 const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules, ...listModules]
+const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules, ...componentModules]
   .flatMap(([, step]) => (step ? [step] : []))
   .concat(copyToKavlo);
 

@@ -11,6 +11,7 @@ import { mdlOverlay } from "../overlay";
 import { mdlSnackbar } from "../snackbar";
 import { defineDemoBodies } from "./bodies";
 import { defineListDemos } from "./lists";
+import { defineInputDemos } from "./inputs";
 import "./dev.css";
 
 const DEMOS: Array<[string, () => void]> = [
@@ -25,11 +26,13 @@ const DEMOS: Array<[string, () => void]> = [
   ["Asking notice", () => GlobalNotifications.warning({ title: "Sure?", content: "Keep this?", ok: () => true, cancel: () => true })],
   ["Snackbar", () => mdlSnackbar.show("Hello from the snackbar", "Undo")],
   ["Alert", () => alert("<b>Literal</b> text")],
+  ["Date fields in the dialog", () => mdlDialog.open("demoDateFields", { x: 3 }, { title: "Dates" })],
 ];
 
 export function installToolkitDevPage(): void {
   defineDemoBodies();
   defineListDemos();
+  defineInputDemos();
   defineTemplate("toolkitDevPage", {
     events: {
       "click [data-demo]": (event: Event) => {
@@ -55,6 +58,7 @@ export function installToolkitDevPage(): void {
           </div>
         </section>
         <Include name="toolkitListsDemo" />
+        <Include name="toolkitInputs" data={{}} />
       </div>
     ),
   });

@@ -1,0 +1,36 @@
+import { defineTemplate } from "../../platform/templates";
+import { modelFor, releaseModels } from "../component";
+import { MdlSelect } from "./model";
+import { SelectMarkup } from "./view";
+import { tomSelectWidget, type SelectWidgetBuilder } from "./widget";
+
+let buildWidget: SelectWidgetBuilder = tomSelectWidget;
+
+/** DOM tests without a layout engine swap in a stand-in widget. */
+export function setSelectWidget(builder: SelectWidgetBuilder): void {
+  buildWidget = builder;
+}
+
+interface SelectInstance {
+  select: MdlSelect;
+}
+
+export function defineSelectTemplate(): void {
+  defineTemplate("mdlSelect", {
+    onCreated() {
+      (this as unknown as SelectInstance).select = modelFor(this, "mdlSelect", MdlSelect);
+    },
+    // Called, not mounted as a component, so what it reads is tracked by this template.
+    render: ({ instance }) => SelectMarkup({ model: (instance as unknown as SelectInstance).select, buildWidget: (select) => buildWidget(select) }),
+    events: {
+      // The plain control and the widget both end in the element's change.
+      "change select": (event: Event, instance: SelectInstance) => {
+        event.preventDefault();
+        instance.select.setActiveItem((event.currentTarget as HTMLSelectElement).value);
+      },
+    },
+    onDestroyed() {
+      releaseModels(this);
+    },
+  });
+}
