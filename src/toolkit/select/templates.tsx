@@ -21,7 +21,7 @@ export function defineSelectTemplate(): void {
       (this as unknown as SelectInstance).select = modelFor(this, "mdlSelect", MdlSelect);
     },
     // Called, not mounted as a component, so what it reads is tracked by this template.
-    render: ({ instance }) => SelectMarkup({ model: (instance as unknown as SelectInstance).select, buildWidget: (select) => buildWidget(select) }),
+    render: ({ instance }) => SelectMarkup({ model: (instance as unknown as SelectInstance).select, buildWidget: (select, value) => buildWidget(select, value) }),
     events: {
       // The plain control and the widget both end in the element's change.
       "change select": (event: Event, instance: SelectInstance) => {

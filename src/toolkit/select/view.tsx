@@ -70,7 +70,10 @@ export function SelectMarkup({ model, buildWidget }: SelectMarkupProps) {
         mount={(host) => {
           render(<SelectElement model={model} className="" />, host);
           const select = host.querySelector("select");
-          const widget = select ? buildWidget(select) : undefined;
+          const chosen = model.getItems().find((item) => model.isActive(item));
+          const value = chosen ? model.itemValue(chosen) : undefined;
+          if (select && value !== undefined) select.value = value;
+          const widget = select ? buildWidget(select, value) : undefined;
           return () => {
             widget?.destroy();
             render(null, host);
