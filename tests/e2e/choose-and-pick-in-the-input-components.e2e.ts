@@ -147,7 +147,8 @@ describe("a person fills in date fields in the dialog", () => {
     expect(await page.locator("dialog .demo-date-changes li").allTextContents()).toEqual(
       expect.arrayContaining(["start: hello", "start: 12/04/2025 08:30", "start: 05/03/2024 10:15"]),
     );
-    expect(((await seen(page)) as string[]).filter((v) => v === "")).toEqual([]);
+    // One change per entry, each with the corrected text.
+    expect(await seen(page)).toEqual(["05/03/2024 10:15", "05/03/2024 10:15", "12/04/2025 08:30", "hello"]);
   });
 
   it("opens the date-time calendar below a field near the top and above one near the bottom, and picking a day reaches the screen", async () => {

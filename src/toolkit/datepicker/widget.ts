@@ -50,7 +50,8 @@ export function attachPicker(input: HTMLInputElement, settings: PickerSettings):
       return;
     }
     refused = undefined;
-    setDate(date, triggerChange, format);
+    // Reading back what was typed (blur, Enter): the browser already tells the screen about that change.
+    setDate(date, triggerChange && !(typeof date === "string" && date === input.value), format);
   };
   const popup = widget.calendarContainer;
   if (settings.popupId) popup.id = settings.popupId;
