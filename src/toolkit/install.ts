@@ -94,8 +94,7 @@ export function copyToKavlo(): void {
 }
 
 /** Every filled slot in order, then the copies. */
-const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules, ...listModules]
-const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules, ...componentModules]
+const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules, ...listModules, ...componentModules]
   .flatMap(([, step]) => (step ? [step] : []))
   .concat(copyToKavlo);
 
