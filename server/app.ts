@@ -20,6 +20,7 @@ import { storiesPlan } from "../src/core/stories/plan";
 import { storiesServerPlan } from "../src/core/stories/server/plan";
 import { contentsPlan } from "../src/core/contents/plan";
 import { contentsServerPlan } from "../src/core/contents/server/plan";
+import { picturesServerPlan } from "./services/pictures-plan";
 
 let installed = false;
 
@@ -27,7 +28,7 @@ export function installApp(): void {
   if (installed) return;
   installed = true;
   installServerCore(
-    organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan,
+    picturesServerPlan, organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan,
     eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan, contentsPlan, contentsServerPlan,
   );
   installDemoAccountsSeed();

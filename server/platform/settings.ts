@@ -62,6 +62,24 @@ export function applyPortDefaults(port: number): void {
   const base = `http://127.0.0.1:${port}/`;
   if (typeof settings.public.appUrl !== "string") settings.public.appUrl = base;
   if (typeof settings.public.apiUrl !== "string") settings.public.apiUrl = base;
+  applyServiceDefaults(settings.public.appUrl as string);
+}
+
+/** Fixed key of the photo-editor stand-in; a real kit's key goes in the settings. */
+export const STAND_IN_PHOTO_EDITOR_KEY = "6b61766c6f2d70686f746f2d6b697421";
+
+function nested(record: Record<string, unknown>, name: string): Record<string, unknown> {
+  if (!isRecord(record[name])) record[name] = {};
+  return record[name] as Record<string, unknown>;
+}
+
+/** The image resizer and the photo-editor kit are served by this server unless the settings name others. */
+function applyServiceDefaults(appUrl: string): void {
+  const hosts = nested(settings.public, "hosts");
+  if (typeof hosts.image !== "string" && typeof settings.public["hosts.image"] !== "string") hosts.image = `${appUrl}resize`;
+  const editor = nested(settings.public, "photoEditor");
+  if (typeof editor.kitUrl !== "string") editor.kitUrl = `${appUrl}photo-editor/kit.js`;
+  if (typeof editor.apiKey !== "string") editor.apiKey = STAND_IN_PHOTO_EDITOR_KEY;
 }
 
 export function isProduction(): boolean {

@@ -105,22 +105,32 @@ export interface SecretSource {
   production: boolean;
 }
 
+export interface NamedSecretSource extends SecretSource {
+  /** The file in the data folder that keeps a generated secret. */
+  file: string;
+  /** What production says when the secret is missing. */
+  refusal: string;
+}
+
 /**
- * The secret: settings, then environment. Outside production a missing one is
- * generated once into the data folder (readable by the owner only) and reused
- * after every restart; production refuses to start without one.
+ * A server secret: settings, then environment. Outside production a missing
+ * one is generated once into the data folder (readable by the owner only) and
+ * reused after every restart; production refuses to start without one.
  */
-export function loadCipherSecret(source: SecretSource): string {
+export function loadSecret(source: NamedSecretSource): string {
   const given = typeof source.setting === "string" && source.setting ? source.setting : source.env || undefined;
   if (given) return given;
-  if (source.production) {
-    throw new CipherError("no cipher secret: set cipher.secret in the server settings or CIPHER_SECRET in the environment");
-  }
-  const file = join(resolve(source.dataDir), SECRET_FILE);
+  if (source.production) throw new CipherError(source.refusal);
+  const file = join(resolve(source.dataDir), source.file);
   if (existsSync(file)) return readFileSync(file, "utf8").trim();
   mkdirSync(dirname(file), { recursive: true });
   const secret = randomBytes(48).toString("base64url");
   writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: "wx" });
   chmodSync(file, 0o600);
   return secret;
+}
+
+/** The personal-data secret (`cipher.secret` or CIPHER_SECRET). */
+export function loadCipherSecret(source: SecretSource): string {
+  return loadSecret({ ...source, file: SECRET_FILE, refusal: "no cipher secret: set cipher.secret in the server settings or CIPHER_SECRET in the environment" });
 }

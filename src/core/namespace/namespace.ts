@@ -6,9 +6,17 @@ import { Dispatcher } from "./dispatcher";
 import { publicSetting } from "./settings";
 import "./types";
 
-/** A stored file's record; attachment views read its address. */
+/** A stored file's record; attachment views read its address, pictures their saved crop. */
 export interface FileRecord extends Doc {
   Location?: string;
+  filename?: string;
+  type?: string;
+  /** The stored object's length in bytes. */
+  bytes?: number;
+  /** The saved crop, in pixels of the stored picture. */
+  offset?: { x: number; y: number };
+  size?: { width: number; height: number };
+  createdAt?: Date;
 }
 
 declare global {
