@@ -3,7 +3,7 @@
  * (the top-level one or one inside an area), Node built-ins, and the
  * server's native and socket packages.
  */
-const SERVER_PACKAGES = ["better-sqlite3", "ws", "bindings", "file-uri-to-path"];
+const SERVER_PACKAGES = ["better-sqlite3", "ws", "bindings", "file-uri-to-path", "busboy", "streamsearch", "sharp", "ipaddr.js"];
 
 export function forbiddenReason(id: string, root: string): string | null {
   const clean = id.replace(/^\0/, "").split("?")[0].replace(/\\/g, "/");
