@@ -1,4 +1,4 @@
-/* global window, document, fetch, Image */
+/* global window, document, fetch, Image, URL, setTimeout */
 /**
  * Photo-editor kit stand-in, loaded by the page from the server (it is not
  * part of the app's bundle). It offers what the app asks of a kit: make an
