@@ -1,0 +1,158 @@
+/**
+ * `zubImageUpCrop` (data key `upCrop`) and its per-picture block. The block
+ * is a template of its own so that the save button's data is the picture's
+ * record for the including screen's handler on the same click.
+ */
+import { connection } from "../../platform/connection";
+import { Random } from "../../platform/data";
+import { Tracker } from "../../platform/reactive";
+import { defineTemplate, type TemplateInstance } from "../../platform/templates";
+import { appRootAddress } from "../../core/namespace/settings";
+import { kavloNamespace, logError } from "../env";
+import { modelFor, releaseModels } from "../component";
+import { linkUpload, postForm, sendFile, type FormPoster, type RemoteCall } from "../upload";
+import { startCropper, type CropperFactory, type CropperHandle } from "./cropper";
+import { ImageUpCrop, type UpCropImage } from "./model";
+import { UpCropImageMarkup, UpCropMarkup } from "./view";
+import "./upcrop.css";
+
+export interface UpCropDeps {
+  call: RemoteCall;
+  post: FormPoster;
+  startCropper: CropperFactory;
+  /** The app's own root address, ending in "/". */
+  root: () => string;
+}
+
+const defaults: UpCropDeps = {
+  call: (name, ...args) => connection.callAsync(name, ...args),
+  post: postForm,
+  startCropper,
+  root: appRootAddress,
+};
+
+let deps: UpCropDeps = defaults;
+
+/** Tests swap the remote calls, the store post and the cropper. */
+export function setUpCropDeps(changes: Partial<UpCropDeps> | null): void {
+  deps = changes ? { ...defaults, ...changes } : defaults;
+}
+
+type Translator = { get(key: string): string | undefined };
+type Notices = { error(text: string): unknown };
+
+function translate(key: string, fallback: string): string {
+  const lang = kavloNamespace().Lang as Translator | undefined;
+  return lang?.get(key) ?? fallback;
+}
+
+function notifyError(): void {
+  const notify = kavloNamespace().Notify as Notices | undefined;
+  const text = translate("general.somethingWentWrong", "Er is iets misgelopen");
+  if (notify) notify.error(text);
+  else logError(text);
+}
+
+interface UpCropInstance extends TemplateInstance {
+  upCrop: ImageUpCrop;
+  zoneId: string;
+  zoneShown: boolean;
+  croppers: Map<HTMLImageElement, CropperHandle>;
+  lastCropper: CropperHandle | null;
+}
+
+const isRecord = (value: unknown): value is UpCropImage => !!value && typeof value === "object" && typeof (value as UpCropImage)._id === "string";
+
+async function uploadPicture(model: ImageUpCrop, file: File): Promise<void> {
+  const auth = await sendFile(file, deps.call, deps.post);
+  if (!auth) throw new Error("The upload was not authorised");
+  const fileId = await linkUpload(auth, deps.call);
+  if (!fileId) throw new Error("The upload could not be kept");
+  model.addImageFile({ fileId });
+  model.onSuccess(file, { fileId });
+}
+
+function startOn(instance: UpCropInstance, image: UpCropImage): void {
+  const block = instance.findAll(".zub-upcrop-image").find((el) => el.getAttribute("data-file-id") === image._id);
+  const picture = block?.querySelector("img.cropper-image") as HTMLImageElement | null | undefined;
+  if (!picture) return;
+  instance.croppers.get(picture)?.destroy();
+  const model = instance.upCrop;
+  const handle = deps.startCropper(picture, { aspectRatio: model.options.aspectRatio, autoCropArea: model.options.autoCropArea }, image);
+  instance.croppers.set(picture, handle);
+  instance.lastCropper = handle;
+}
+
+export function defineUpCropTemplates(): void {
+  defineTemplate("zubImageUpCrop", {
+    render: ({ instance }) => {
+      const self = instance as UpCropInstance;
+      const model = modelFor(self, "upCrop", ImageUpCrop);
+      const shows = model.showsDropZone();
+      if (shows && !self.zoneShown) self.zoneId = `picture-dropzone-${Random.id()}`;
+      self.zoneShown = shows;
+      return UpCropMarkup({
+        model,
+        zoneId: self.zoneId,
+        prompt: translate("general.dropzone.singular", "Klik hier om een afbeelding op te laden"),
+        onAdded: (file) => model.onAddedFile(file),
+        upload: (file) => uploadPicture(model, file),
+      });
+    },
+    onCreated() {
+      const self = this as UpCropInstance;
+      self.upCrop = modelFor(self, "upCrop", ImageUpCrop);
+      self.croppers = new Map();
+      self.lastCropper = null;
+      self.autorun(() => {
+        const added = self.upCrop.getAddedImageFile();
+        if (!added || typeof added.fileId !== "string" || added.fileId === "") return;
+        deps.call("zub.upcrop.image.get", added.fileId).then(
+          (record) => {
+            if (isRecord(record) && !self.isDestroyed) self.upCrop.addImage(record);
+          },
+          () => {},
+        );
+      });
+    },
+    onRendered() {
+      const self = this as UpCropInstance;
+      self.autorun(() => {
+        const image = self.upCrop.getAddedImage();
+        if (!image) return;
+        // The picture's block exists once this flush has rendered it.
+        Tracker.afterFlush(() => {
+          if (!self.isDestroyed) startOn(self, image);
+        });
+      });
+    },
+    onDestroyed() {
+      const self = this as UpCropInstance;
+      for (const handle of self.croppers.values()) handle.destroy();
+      self.croppers.clear();
+      releaseModels(self);
+    },
+    events: {
+      "click .save"(this: unknown, event: Event, instance: UpCropInstance) {
+        event.preventDefault();
+        const handle = instance.lastCropper;
+        if (!isRecord(this) || !handle) return;
+        const data = handle.getData();
+        // Sent before the screen's own handler on this click runs its update, which then reads the crop.
+        deps.call("zub.upcrop.image.crop", this._id, data).catch(notifyError);
+        instance.upCrop.onCrop(this._id, data);
+      },
+      "click .cancel"(this: unknown, event: Event, instance: UpCropInstance) {
+        event.preventDefault();
+        if (isRecord(this)) instance.upCrop.onCancel(this._id);
+      },
+    },
+  });
+
+  defineTemplate("zubImageUpCropImage", {
+    render: ({ data, instance }) => {
+      const model = (instance.parentInstance as UpCropInstance | null)?.upCrop;
+      return UpCropImageMarkup({ image: data as UpCropImage, saveClass: model?.getSaveClass() ?? false, circle: model?.showCircleGuide() ?? false, root: deps.root() });
+    },
+  });
+}
