@@ -6,6 +6,9 @@ import { installColorPicker } from "./colorpicker";
 import { installDatePicker, installDateTimePicker } from "./datepicker";
 import { installDialog, type MdlDialog } from "./dialog";
 import { installFullscreen, type Fullscreen } from "./fullscreen";
+import { installGallery } from "./gallery";
+import { installImageEditor } from "./imageeditor";
+import { installImageUpCrop } from "./upcrop";
 import { GlobalNotifications, installNotices, type NoticeService } from "./notices";
 import { installOverlay, type MdlOverlay } from "./overlay";
 import { installSelect } from "./select";
@@ -53,6 +56,9 @@ export const kitModules: ReadonlyArray<readonly [name: string, install: InstallS
   ["carousel", null],
   ["optionsMenu", null],
   ["checkbox", installCheckbox],
+  ["imageUpCrop", installImageUpCrop],
+  ["imageEditor", installImageEditor],
+  ["gallery", installGallery],
 ];
 
 /** The three small packages that complete the singletons, loaded after the kit. */

@@ -37,6 +37,11 @@ export interface PermissionsBridge {
   check(name: string): Promise<boolean>;
 }
 
+export interface FileTransferBridge {
+  /** Saves the address at the target path on the device; rejects with the failure (its `code`, say). */
+  download(source: string, target: string, headers?: Record<string, string>): Promise<void>;
+}
+
 export interface PhoneBridge {
   /** false: a bridge object that is not a phone app (test fakes in a browser page). */
   phoneApp?: boolean;
@@ -50,6 +55,9 @@ export interface PhoneBridge {
   nativeModal?: boolean;
   navigateExternal?(url: string): void;
   reloadPage?(): void;
+  /** The device's external storage root, ending in "/". */
+  externalStorageRoot?(): string;
+  fileTransfer?: FileTransferBridge;
 }
 
 declare global {
@@ -216,3 +224,22 @@ export function reloadPage(): void {
   }
   if (typeof window !== "undefined") window.location.reload();
 }
+
+/** The phone's external storage root ("…/", for downloads); null outside the phone app. */
+export function externalStorageRoot(): string | null {
+  const bridge = getBridge();
+  if (!isPhoneApp() || typeof bridge?.externalStorageRoot !== "function") return null;
+  return bridge.externalStorageRoot();
+}
+
+export const fileTransfer = {
+  available(): boolean {
+    return isPhoneApp() && !!getBridge()?.fileTransfer;
+  },
+  /** Downloads to a path on the phone; in a browser it rejects with code "unavailable". */
+  async download(source: string, target: string): Promise<void> {
+    const transfer = isPhoneApp() ? getBridge()?.fileTransfer : undefined;
+    if (!transfer) throw Object.assign(new Error("No file transfer outside the phone app"), { code: "unavailable" });
+    await transfer.download(source, target);
+  },
+};

@@ -6,8 +6,12 @@ export interface FakeBridgeOptions {
   /** Permissions granted on request; others are refused. */
   grant?: string[];
   nativeModal?: boolean;
-  /** Leave out plugins: "push", "adBanner", "permissions", "clearCache", "openUrl". */
+  /** Leave out plugins: "push", "adBanner", "permissions", "clearCache", "openUrl", "fileTransfer". */
   without?: string[];
+  /** The external storage root the fake reports (default "file:///storage/emulated/0/"). */
+  storageRoot?: string;
+  /** Downloads fail with this code. */
+  failDownloads?: number | string;
 }
 
 export interface FakeBridge {
@@ -17,6 +21,8 @@ export interface FakeBridge {
   navigated: string[];
   reloads: number;
   badge: number | null;
+  /** Finished downloads: [source, target]. */
+  downloads: Array<[source: string, target: string]>;
   /** Fires a bridge event on the document ("deviceready", "resume"). */
   fire(event: BridgeEvent, detail?: unknown): void;
   firePush(event: PushEvent, payload: unknown): void;
@@ -36,6 +42,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     navigated: [],
     reloads: 0,
     badge: null,
+    downloads: [],
     bridge: {} as PhoneBridge,
     fire(event, detail) {
       document.dispatchEvent(new CustomEvent(event, { detail }));
@@ -105,6 +112,17 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       prepare: () => void record("adBanner.prepare"),
       hide: () => void record("adBanner.hide"),
       remove: () => void record("adBanner.remove"),
+    };
+  }
+  if (!without.has("fileTransfer")) {
+    const root = options.storageRoot ?? "file:///storage/emulated/0/";
+    bridge.externalStorageRoot = () => root;
+    bridge.fileTransfer = {
+      async download(source, target, headers) {
+        record("fileTransfer.download", source, target, headers);
+        if (options.failDownloads !== undefined) throw { code: options.failDownloads, source, target };
+        fake.downloads.push([source, target]);
+      },
     };
   }
   fake.bridge = bridge;

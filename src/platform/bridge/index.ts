@@ -2,6 +2,8 @@ export {
   adBanner,
   clearWebViewCache,
   deviceInfo,
+  externalStorageRoot,
+  fileTransfer,
   getBridge,
   hasNativeModal,
   isPhoneApp,
@@ -13,5 +15,5 @@ export {
   reloadPage,
   setBridge,
 } from "./bridge";
-export type { AdBannerBridge, AdBannerEvent, BridgeEvent, DeviceInfo, PermissionsBridge, PhoneBridge, PushBridge, PushEvent } from "./bridge";
+export type { FileTransferBridge, AdBannerBridge, AdBannerEvent, BridgeEvent, DeviceInfo, PermissionsBridge, PhoneBridge, PushBridge, PushEvent } from "./bridge";
 export { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from "./fake";

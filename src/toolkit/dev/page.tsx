@@ -12,6 +12,7 @@ import { mdlSnackbar } from "../snackbar";
 import { defineDemoBodies } from "./bodies";
 import { defineListDemos } from "./lists";
 import { defineInputDemos } from "./inputs";
+import { definePicturesDemo } from "./pictures";
 import "./dev.css";
 
 const DEMOS: Array<[string, () => void]> = [
@@ -33,6 +34,7 @@ export function installToolkitDevPage(): void {
   defineDemoBodies();
   defineListDemos();
   defineInputDemos();
+  definePicturesDemo();
   defineTemplate("toolkitDevPage", {
     events: {
       "click [data-demo]": (event: Event) => {
@@ -59,6 +61,7 @@ export function installToolkitDevPage(): void {
         </section>
         <Include name="toolkitListsDemo" />
         <Include name="toolkitInputs" data={{}} />
+        <Include name="toolkitPicturesDemo" />
       </div>
     ),
   });

@@ -1,0 +1,16 @@
+import { defineTemplate } from "../../platform/templates";
+import { ViewerSkeleton } from "./viewer";
+
+export { PhotoGallery, setViewerFactory, downloadToPhone, type Viewer, type ViewerFactory } from "./open-from-dom";
+export { downloadName, fragmentParams, galleryItems, type GalleryItem } from "./items";
+
+declare global {
+  interface KavloNamespace {
+    /** The open photo gallery viewer, the newest one. */
+    gallery?: unknown;
+  }
+}
+
+export function installGallery(): void {
+  defineTemplate("photoGalleryViewer", { render: () => ViewerSkeleton() });
+}
