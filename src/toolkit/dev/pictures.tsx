@@ -61,7 +61,7 @@ function Galleries() {
           {colours.map((colour, i) => (
             <figure key={colour}>
               <a href={swatch(i + 1, colour, 800, 600)} data-size={i === 3 ? "800x0" : "800x600"}>
-                <img src={swatch(i + 1, colour, 160, 120)} alt="" />
+                <img src={swatch(i + 1, colour, 160, 120)} width="160" height="120" alt="" />
               </a>
               <figcaption>
                 Picture <b>{i + 1}</b> of gallery {g + 1}
@@ -74,7 +74,13 @@ function Galleries() {
   );
 }
 
+declare global {
+  /** The picture demos for the browser console and browser tests. */
+  var ToolkitPictures: { PhotoGallery: typeof PhotoGallery; upCrop: ImageUpCrop; log: typeof pictureLog } | undefined;
+}
+
 export function definePicturesDemo(): void {
+  globalThis.ToolkitPictures = { PhotoGallery, upCrop: demoUpCrop, log: pictureLog };
   defineTemplate("toolkitPicturesDemo", {
     render: () => {
       const fileId = lastFileId.get();

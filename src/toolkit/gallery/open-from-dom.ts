@@ -21,7 +21,6 @@ let makeViewer: ViewerFactory | null = null;
 
 async function photoSwipeFactory(): Promise<ViewerFactory> {
   const [{ default: PhotoSwipe }, { default: PhotoSwipeUI }] = await Promise.all([import("photoswipe"), import("photoswipe/dist/photoswipe-ui-default")]);
-  await Promise.all([import("photoswipe/dist/photoswipe.css"), import("photoswipe/dist/default-skin/default-skin.css")]);
   return (element, items, options) => new PhotoSwipe(element, PhotoSwipeUI, items, options);
 }
 
