@@ -21,6 +21,7 @@ let png: Buffer;
 let other: Server;
 let otherUrl: string;
 let bobId: string;
+let bobToken: string;
 
 const FIELD_ORDER = ["key", "acl", "Content-Type", "X-Amz-Date", "x-amz-meta-uuid", "X-Amz-Algorithm", "X-Amz-Credential", "X-Amz-Signature", "Policy"] as const;
 
@@ -85,7 +86,7 @@ beforeAll(async () => {
   bob = await TestClient.connect(server.wsUrl);
   anonymous = await TestClient.connect(server.wsUrl);
   await alice.call("login", { user: { email: "alice@files.example" }, password: digest("pw-alice") });
-  await bob.call("login", { user: { email: "bob@files.example" }, password: digest("pw-bob") });
+  bobToken = (await bob.call("login", { user: { email: "bob@files.example" }, password: digest("pw-bob") })).token;
 });
 afterAll(async () => {
   await Promise.all([alice?.close(), bob?.close(), anonymous?.close()]);
@@ -232,16 +233,18 @@ describe("pictures from elsewhere", () => {
 
   it("stores a photo-editor output for the caller and serves it as a picture", async () => {
     const key = STAND_IN_PHOTO_EDITOR_KEY;
-    const wrongKey = await fetch(`${server.url}photo-editor/save`, { method: "POST", headers: { "Content-Type": "image/png", "X-Kit-Key": "0".repeat(32) }, body: new Uint8Array(png) });
-    expect(wrongKey.status).toBe(403);
-    const saved = await fetch(`${server.url}photo-editor/save`, { method: "POST", headers: { "Content-Type": "image/png", "X-Kit-Key": key }, body: new Uint8Array(png) });
+    const save = (headers: Record<string, string>, body: BodyInit = new Uint8Array(png)) =>
+      fetch(`${server.url}photo-editor/save`, { method: "POST", headers: { "Content-Type": "image/png", Cookie: `login_token=${bobToken}`, ...headers }, body });
+    expect((await save({ "X-Kit-Key": "0".repeat(32) })).status).toBe(403);
+    expect((await save({ "X-Kit-Key": key, Cookie: "" })).status).toBe(403);
+    const saved = await save({ "X-Kit-Key": key });
     const { url } = await saved.json();
     const fileId = await bob.call("zub.fileUpload.remote", url);
     expect(Kavlo.Files.findOne({ _id: fileId })).toMatchObject({ type: "image/png", ownerId: bobId });
     const img = await fetch(`${server.url}img/${fileId}`);
     expect([img.status, img.headers.get("content-type")]).toEqual([200, "image/png"]);
-    const notPng = await fetch(`${server.url}photo-editor/save`, { method: "POST", headers: { "Content-Type": "image/png", "X-Kit-Key": key }, body: "<svg/>" });
-    expect(notPng.status).toBe(415);
+    expect((await save({ "X-Kit-Key": key }, "<svg/>")).status).toBe(415);
+    expect((await save({ "X-Kit-Key": key, "Content-Type": "image/svg+xml" })).status).toBe(415);
   });
 });
 

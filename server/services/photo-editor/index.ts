@@ -1,6 +1,7 @@
 /**
  * Photo-editor kit stand-in: serves the kit's script, takes the PNG it saves
- * (with the app's kit key) into its own store and serves it back. The file
+ * (with the app's kit key, from a signed-in page) into its own store and
+ * serves it back. The file
  * service reads these outputs from disk instead of over the network.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -45,7 +46,9 @@ export function installPhotoEditorKit(): void {
     sendText(res, 200, script, "text/javascript; charset=utf-8");
   });
 
-  route("POST", "/photo-editor/save", async (req, res) => {
+  route("POST", "/photo-editor/save", async (req, res, ctx) => {
+    // Only someone signed in to the app may fill the kit's store.
+    if (!ctx.userId) return sendText(res, 403, "not-authenticated");
     const key = req.headers["x-kit-key"];
     if (typeof key !== "string" || key !== apiKey()) return sendText(res, 403, "unknown kit key");
     if (String(req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase() !== "image/png") return sendText(res, 415, "file type not allowed");
