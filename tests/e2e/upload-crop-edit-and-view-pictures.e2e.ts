@@ -212,11 +212,18 @@ describe("a person looks through a gallery", () => {
     await page.click(".pswp__button--share");
     expect(await page.locator(".pswp__share-tooltip a").allTextContents()).toEqual(["Download image"]);
     await page.click(".pswp__share-tooltip a");
-    await page.locator(".global-notification, .notice").first().waitFor().catch(() => undefined);
     await page.waitForFunction(() => (globalThis as any).__downloads.length === 1);
     const first = await page.evaluate(() => (globalThis as any).__downloads[0]);
     expect(first).toEqual([`${app.server.url}images/avatar.png?size=big#top`, "file:///storage/emulated/0/Kavlo/avatar.png"]);
-    await expect(page.getByText("Succesvol gedownload").first().textContent()).resolves.toContain("Succesvol gedownload");
+    // The result shows over the viewer once it has slid in.
+    await page.getByText("Succesvol gedownload").first().waitFor();
+    await page.waitForTimeout(500);
+    const onTop = await page.evaluate(() => {
+      const notice = [...document.querySelectorAll(".global-notification")].find((el) => el.textContent?.includes("Succesvol gedownload"))!;
+      const box = notice.getBoundingClientRect();
+      return notice.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+    expect(onTop).toBe(true);
     await screenshot(page, "gallery-phone-download");
 
     await page.evaluate(() => (Kavlo.gallery as { next(): void }).next());

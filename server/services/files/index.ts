@@ -14,6 +14,7 @@ import { route } from "../../platform/http-routes";
 import { setPublishFilter } from "../../platform/merge-box";
 import { isProduction, settings } from "../../platform/settings";
 import { store } from "../../platform/store";
+import { mayCrop } from "./crop-rights";
 import { newKey, writeObject } from "./disk";
 import { createSignedForm, type SignedForm } from "./policy";
 import { fetchRemoteImage } from "./remote";
@@ -23,7 +24,6 @@ import { MAX_UPLOAD_BYTES, extensionOf, normaliseType } from "./types";
 import { receiveUpload } from "./upload-route";
 
 export { registerCropRight, mayCrop, type CropRight } from "./crop-rights";
-import { mayCrop } from "./crop-rights";
 
 export const MAX_LINKED_AT_ONCE = 100;
 const ACL = "public-read";

@@ -2,6 +2,7 @@ import { defineTemplate } from "../../platform/templates";
 // The skeleton stands on the page from the start, so its styles (which keep it hidden) must too.
 import "photoswipe/dist/photoswipe.css";
 import "photoswipe/dist/default-skin/default-skin.css";
+import "./gallery.css";
 import { ViewerSkeleton } from "./viewer";
 
 export { PhotoGallery, setViewerFactory, downloadToPhone, type Viewer, type ViewerFactory } from "./open-from-dom";
