@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Accounts } from "../../platform";
+import { Accounts, publish } from "../../platform";
 import { startTestServer, TestClient, type TestServer } from "../../platform/testing";
 import { STAND_IN_PHOTO_EDITOR_KEY } from "../../platform/settings";
 import { registerCropRight } from "./index";
@@ -79,7 +79,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => other.listen(0, "127.0.0.1", () => r()));
   otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
-  server = await startTestServer({ seed: false, settings: { photoEditor: { hosts: ["127.0.0.1", "169.254.169.254"] } } });
+  server = await startTestServer({
+    seed: false,
+    settings: { photoEditor: { hosts: ["127.0.0.1", "169.254.169.254"] } },
+    // Whatever a later publication of the files sends, the owner and the store key stay here.
+    setup: () => publish("test.allFiles", () => Kavlo.Files.find({})),
+  });
   await Accounts.createUser({ username: "alice", email: "alice@files.example", password: "pw-alice" });
   bobId = await Accounts.createUser({ username: "bob", email: "bob@files.example", password: "pw-bob" });
   alice = await TestClient.connect(server.wsUrl);
@@ -181,6 +186,8 @@ describe("linking", () => {
       "access-control-allow-origin": "*",
     });
     expect((await fetch(`${server.url}store/${auth.key}`)).status).toBe(200);
+    await bob.subscribe("test.allFiles");
+    expect(bob.docs("files").get(id)).toEqual({ Location: record.Location, filename: "pic.png", type: "image/png", bytes: png.length, createdAt: record.createdAt });
     for (const path of ["img/nope", "store/uploads/..%2F..%2Fstore.sqlite", "store/store.sqlite", "store/file-store.secret"]) {
       expect([path, (await fetch(server.url + path)).status]).toEqual([path, 404]);
     }
