@@ -21,6 +21,8 @@ import { storiesServerPlan } from "../src/core/stories/server/plan";
 import { contentsPlan } from "../src/core/contents/plan";
 import { contentsServerPlan } from "../src/core/contents/server/plan";
 import { picturesServerPlan } from "./services/pictures-plan";
+import { adsPlan } from "../src/core/ads/plan";
+import { adsServerPlan } from "../src/core/ads/server/plan";
 
 let installed = false;
 
@@ -29,7 +31,7 @@ export function installApp(): void {
   installed = true;
   installServerCore(
     picturesServerPlan, organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan,
-    eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan, contentsPlan, contentsServerPlan,
+    eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan, contentsPlan, contentsServerPlan, adsPlan, adsServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

@@ -209,7 +209,8 @@ export const NotificationService = {
   /** Tells every administrator (users with `admin`) that a campaign has finished. */
   notifyAdmin(text: unknown, ad?: unknown): number {
     const body = typeof text === "string" ? text : "";
-    const name = ad && typeof ad === "object" ? ((ad as Doc).name ?? (ad as Doc)._id) : undefined;
+    // Ads carry a title rather than a name; the id is the last resort.
+    const name = ad && typeof ad === "object" ? ((ad as Doc).name ?? (ad as Doc).title ?? (ad as Doc)._id) : undefined;
     let sent = 0;
     for (const admin of users().find({ admin: true }, { reactive: false }).fetch()) {
       const to = emailAddress(admin);
