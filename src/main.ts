@@ -21,6 +21,8 @@ import { accountClientPlan, accountPlan } from "./core/users/account-plan";
 import { eventsClientPlan, eventsPlan } from "./core/events/plan";
 import { storiesPlan } from "./core/stories/plan";
 import { contentsClientPlan, contentsPlan } from "./core/contents/plan";
+import { adsClientPlan, adsPlan } from "./core/ads/plan";
+import { bannersClientPlan } from "./core/banners/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -39,6 +41,9 @@ installClientCore(
   storiesPlan,
   contentsPlan,
   contentsClientPlan,
+  adsPlan,
+  adsClientPlan,
+  bannersClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,
