@@ -25,6 +25,8 @@ const RESIZE_THROTTLE_MS = 200;
 /** The publication takes at most this many ids. */
 const MAX_SUBSCRIBED = 50;
 
+const phoneScale = (): string => `scale(${window.innerWidth / LAYOUT_WIDTH})`;
+
 const isWebAddress = (value: unknown): value is string => typeof value === "string" && /^https?:\/\//i.test(value);
 
 function motion(format: CreativeKey): { enter: AnimationSpec; leave: AnimationSpec } {
@@ -159,8 +161,7 @@ export function defineBannerTemplates(): void {
       const self = this as BannerInstance;
       if (self.banner.format.curValue !== "banner") return;
       const rescale = () => {
-        const scale = window.innerWidth / LAYOUT_WIDTH;
-        for (const frame of self.findAll("iframe.kavlo-banner-script")) (frame as HTMLElement).style.transform = `scale(${scale})`;
+        for (const frame of self.findAll("iframe.kavlo-banner-script")) (frame as HTMLElement).style.transform = phoneScale();
       };
       rescale();
       const every = setInterval(rescale, RESCALE_EVERY_MS);
@@ -193,12 +194,14 @@ export function defineBannerTemplates(): void {
         return (
           <iframe
             class="kavlo-banner-script"
+            data-ad={ad._id}
             sandbox={SANDBOX}
             srcdoc={creative.script}
             width={width}
             height={height}
             title={ad.title ?? "ad"}
             scrolling="no"
+            style={format === "banner" ? { transform: phoneScale() } : undefined}
           />
         );
       }
@@ -206,7 +209,7 @@ export function defineBannerTemplates(): void {
       const pixel = ad.getPixelUrl(format);
       return (
         <>
-          <div class="kavlo-banner" role="link" aria-label={ad.title} style={src ? { backgroundImage: `url(${JSON.stringify(src)})` } : undefined} />
+          <div class="kavlo-banner" data-ad={ad._id} role="link" aria-label={ad.title} style={src ? { backgroundImage: `url(${JSON.stringify(src)})` } : undefined} />
           {isWebAddress(pixel) ? <img class="kavlo-banner-pixelimage" src={pixel} alt="" width={1} height={1} /> : null}
         </>
       );
