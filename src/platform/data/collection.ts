@@ -182,8 +182,16 @@ export class Collection<T = Doc> {
   aggregate(pipeline: Record<string, unknown>[]): Doc[] {
     if (!Array.isArray(pipeline)) throw new RemoteError(400, "An aggregation pipeline is a list of stages");
     try {
-      const agg = new Aggregator(pipeline, { processingMode: ProcessingMode.CLONE_INPUT });
-      return agg.run([...this._docs.values()]) as Doc[];
+      // Leading matches are tested on the stored documents, so only the matching ones are copied.
+      let input = [...this._docs.values()];
+      let stages = pipeline;
+      while (stages.length && isPlainObject(stages[0]) && Object.keys(stages[0]).length === 1 && isPlainObject(stages[0].$match)) {
+        const matcher = compileSelector(stages[0].$match as Selector);
+        input = input.filter((doc) => matcher.test(doc));
+        stages = stages.slice(1);
+      }
+      const agg = new Aggregator(stages, { processingMode: ProcessingMode.CLONE_INPUT });
+      return agg.run(input) as Doc[];
     } catch (error) {
       throw new RemoteError(400, `Invalid pipeline: ${error instanceof Error ? error.message : String(error)}`);
     }

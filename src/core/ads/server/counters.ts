@@ -12,17 +12,13 @@ type Counts = Map<string, { impression: number; click: number }>;
 /** Activity of the running banners, per ad and type, for the given time condition. */
 function countActivity(timestamp: Doc): Counts {
   const ids = Kavlo.Ads.getActiveAdIds("banner");
-  const rows = Kavlo.AdsActivity.aggregate([
-    { $match: { adId: { $in: ids }, timestamp } },
-    { $group: { _id: { adId: "$adId", type: "$type" }, count: { $sum: 1 } } },
-  ]);
   const counts: Counts = new Map();
-  for (const row of rows) {
-    const { adId, type } = row._id as unknown as { adId: string; type: string };
+  // A find reads only the matching records; the log of every view ever made is never copied whole.
+  Kavlo.AdsActivity.find({ adId: { $in: ids }, timestamp }, { fields: { adId: 1, type: 1 } }).forEach(({ adId, type }) => {
     const entry = counts.get(adId) ?? { impression: 0, click: 0 };
-    if (type === "impression" || type === "click") entry[type] += row.count as number;
+    if (type === "impression" || type === "click") entry[type]++;
     counts.set(adId, entry);
-  }
+  });
   return counts;
 }
 

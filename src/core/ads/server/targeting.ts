@@ -127,29 +127,29 @@ export function targetBanners(
 ): BannerSelection[] {
   const time = Kavlo.Time.now();
   const pipeline: Doc[] = [
-    { $match: { $and: [activeAdQuery("banner", time, formats, device), scheduleMatch(time)] } },
+    // The cheap test that leaves the fewest ads goes first; each later one sees only the survivors.
+    { $match: activeAdQuery("banner", time, formats, device) },
+    { $match: scheduleMatch(time) },
     { $match: { $and: [underCap("views", "impression"), underCap("clicks", "click")] } },
   ];
   const candidates = runTarget(userId, pipeline);
   if (!userId) return candidates.map((c) => ({ adId: c._id, groupId: c.groupId, viewsLeft: ANONYMOUS_VIEWS_LEFT }));
   const day = dayjs(time);
-  let counts: Doc[];
+  // Only the viewer's records of today and these ads are read: the activity log grows without end.
+  const seen = new Map<string, number>();
   try {
-    counts = Kavlo.AdsActivity.aggregate([
+    Kavlo.AdsActivity.find(
       {
-        $match: {
-          userId,
-          adId: { $in: candidates.map((c) => c._id) },
-          timestamp: { $gte: day.startOf("day").toDate(), $lte: day.endOf("day").toDate() },
-        },
+        userId,
+        adId: { $in: candidates.map((c) => c._id) },
+        timestamp: { $gte: day.startOf("day").toDate(), $lte: day.endOf("day").toDate() },
       },
-      { $group: { _id: "$adId", count: { $sum: 1 } } },
-    ]);
+      { fields: { adId: 1 } },
+    ).forEach((record) => seen.set(record.adId, (seen.get(record.adId) ?? 0) + 1));
   } catch (error) {
     Kavlo.Log.info(`ERR banner aggregation ${error instanceof Error ? error.message : String(error)}`);
     throw selectionFailed();
   }
-  const seen = new Map(counts.map((c) => [c._id as string, c.count as number]));
   const entries: BannerSelection[] = [];
   for (const candidate of candidates) {
     const perDay = typeof candidate.schedule?.viewsPerPeriod === "number" ? candidate.schedule.viewsPerPeriod : 1;
