@@ -266,6 +266,11 @@ describe("finding", () => {
       { _id: null, total: 50 },
     ]);
     expectRemoteError(() => c.aggregate([{ $nope: 1 }]), 400);
+    expectRemoteError(() => c.aggregate([{ $match: { age: { $nope: 1 } } }]), 400);
+    // Stages change copies only: the stored documents stay as they were.
+    const adults = c.aggregate([{ $match: { age: { $gte: 18 } } }, { $match: { name: { $ne: "Ann" } } }, { $set: { age: 0 } }]);
+    expect(adults.length).toBeGreaterThan(0);
+    expect(adults.map((d) => d.age)).toEqual(adults.map(() => 0));
     expect(c.findOne("1")!.age).toBe(30);
   });
 });
