@@ -2,11 +2,15 @@
  * Demo banner campaigns of the demo organisations, so the banner strip has
  * something to show on a fresh store: A and B share a group, C runs as fast
  * as possible, D is scheduled in an hour away from the seeding time and E
- * carries only the phone creative. Their creatives are self-contained markup
- * (no image host needed); the strip shows them in sandboxed frames.
+ * carries only the phone creative. A and B show pictures made here and put
+ * in the file store; the others are self-contained markup, which the strip
+ * shows in sandboxed frames.
  */
+import sharp from "sharp";
 import { log } from "../platform/log";
 import { Collection } from "../../src/platform/data";
+import { newKey, writeObject } from "../services/files/disk";
+import { locationOf } from "../services/files/records";
 
 type Doc = Record<string, any>;
 
@@ -91,10 +95,34 @@ export function demoAds(now: Date): Doc[] {
   ];
 }
 
-export function seedAds(): void {
+/** The picture of a creative: its two lines on a coloured field (fixed demo texts, nothing to escape). */
+async function picture(title: string, line: string, colour: string, width: number, height: number, ownerId: string): Promise<string> {
+  const tall = height > 100;
+  const text = tall
+    ? `<text x="50%" y="45%" font-size="30" font-weight="bold">${title}</text><text x="50%" y="62%" font-size="16">${line}</text>`
+    : `<text x="30%" y="60%" font-size="30" font-weight="bold">${title}</text><text x="68%" y="60%" font-size="18">${line}</text>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="${colour}"/>
+    <g font-family="sans-serif" fill="#fff" text-anchor="middle">${text}</g>
+  </svg>`;
+  const bytes = await sharp(Buffer.from(svg)).png().toBuffer();
+  const key = newKey("png");
+  writeObject(key, bytes);
+  const files = Collection.get("files") as Collection<Doc>;
+  return files.insert({ Location: locationOf(key), filename: `advertentie-${width}x${height}.png`, type: "image/png", bytes: bytes.length, ownerId, key, createdAt: new Date() });
+}
+
+export async function seedAds(): Promise<void> {
   const ads = Collection.get("ads") as Collection<Doc> | undefined;
   if (!ads) return;
+  const owner = (Collection.get("organisations") as Collection<Doc> | undefined)?.findOne({ _id: "orgSintJan" })?.ownerId ?? "seed";
   const list = demoAds(new Date());
+  for (const ad of list.filter((a) => a.groupId === "lentemarkt")) {
+    const [colour, line] = ad._id === "adLenteA" ? ["#2e7d32", "Zaterdag op de speelplaats"] : ["#558b2f", "Taart, boeken en speelgoed"];
+    const url = ad.imu.url as string;
+    ad.imu = { upcrop: { fileId: await picture("Lentemarkt", line, colour, 300, 250, owner) }, url };
+    ad.banner = { upcrop: { fileId: await picture("Lentemarkt", line, colour, 728, 90, owner) }, url };
+  }
   for (const ad of list) ads.insert(ad);
   // The demo shows the strip; a store of one's own starts with it switched off.
   const settings = Collection.get("settings") as Collection<Doc> | undefined;
