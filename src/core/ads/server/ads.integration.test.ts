@@ -170,6 +170,34 @@ describe("recording views and clicks", () => {
   });
 });
 
+describe("creating ads", () => {
+  const EMPTY = { error: 403, reason: "views can not be empty", details: "error.ad.empty" };
+  it.each([
+    ["no views", { value: 10, organisationId: "orgSintJan" }, EMPTY],
+    ["zero views", { views: 0, value: 10, organisationId: "orgSintJan" }, EMPTY],
+    ["an empty value", { views: 10, value: "", organisationId: "orgSintJan" }, { ...EMPTY, reason: "value can not be empty" }],
+    ["a zero value", { views: 10, value: 0, organisationId: "orgSintJan" }, { ...EMPTY, reason: "value can not be empty" }],
+    ["an unknown organisation", { views: 10, value: 10, organisationId: "orgNone" }, { error: 403, reason: "invalid organisation", details: "error.ad.invalid.organisation" }],
+  ])("%s is refused and nothing is inserted", (_label, ad, expected) => {
+    const before = Kavlo.Ads.find({}).count();
+    let failure: RemoteError | undefined;
+    try {
+      Kavlo.Ad.create!(ad as never);
+    } catch (error) {
+      failure = error as RemoteError;
+    }
+    expect({ error: failure?.error, reason: failure?.reason, details: failure?.details }).toEqual(expected);
+    expect(Kavlo.Ads.find({}).count()).toBe(before);
+  });
+
+  it("a valid ad is inserted and one field set at a time", () => {
+    const id = Kavlo.Ad.create!({ title: "Nieuw", views: 10, value: 5, organisationId: "orgSintJan" });
+    Kavlo.Ad.update!(id, "schedule.asap", true);
+    expect(Kavlo.Ads.get(id)).toMatchObject({ title: "Nieuw", schedule: { asap: true } });
+    Kavlo.Ads.remove({ _id: id });
+  });
+});
+
 describe("banner targeting", () => {
   const ids = (list: { adId: string }[]) => list.map((e) => e.adId);
 
