@@ -3,6 +3,8 @@
  * time for a while, then hidden for a fifth of that, asking the server for a
  * fresh list whenever too few unshown entries remain.
  */
+import { deviceInfo } from "../../platform/bridge";
+import { apply } from "../../platform/connection/host";
 import { ReactiveVar } from "../../platform/reactive";
 import type { BannerSelection, CreativeKey } from "../ads";
 
@@ -35,6 +37,19 @@ export function shuffled<T>(list: T[], random: () => number = Math.random): T[] 
   }
   return out;
 }
+
+/** The strip as the app runs it: the selection method with the phone's device, the form factor, a random order. */
+export const appStripDeps: KavloBannersDeps = {
+  select: (callback) => {
+    try {
+      apply("kavlo.advertising.banners.select", [deviceInfo() ?? false], {}, callback);
+    } catch (error) {
+      callback(error);
+    }
+  },
+  isPhone: () => (globalThis as { Zub?: ZubNamespace }).Zub?.Responsive?.isPhone() === true,
+  shuffle: shuffled,
+};
 
 const isEntry = (value: unknown): value is BannerSelection =>
   !!value && typeof value === "object" && typeof (value as BannerSelection).adId === "string";
@@ -72,7 +87,7 @@ export class KavloBanners {
 
   constructor(
     options: KavloBannersOptions = {},
-    private readonly deps: KavloBannersDeps,
+    private readonly deps: KavloBannersDeps = appStripDeps,
   ) {
     this.delay = typeof options.delay === "number" ? options.delay : 25_000;
     this.amount = typeof options.amount === "number" ? options.amount : 2;

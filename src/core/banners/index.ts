@@ -3,8 +3,8 @@ import { KavloBanners } from "./banners";
 import { defineBannerTemplates } from "./templates";
 
 export { KavloBanner } from "./banner";
-export { KavloBanners, pickBanners, shuffled, type BannerEntry, type KavloBannersDeps, type KavloBannersOptions } from "./banners";
-export { createStrip, loadKavloBanners, SANDBOX } from "./templates";
+export { KavloBanners, appStripDeps, pickBanners, shuffled, type BannerEntry, type KavloBannersDeps, type KavloBannersOptions } from "./banners";
+export { loadKavloBanners, SANDBOX } from "./templates";
 
 declare global {
   interface KavloNamespace {

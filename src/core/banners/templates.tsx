@@ -5,14 +5,14 @@
  * reach the page or the login state.
  */
 import { apply } from "../../platform/connection/host";
-import { deviceInfo, isPhoneApp, openUrl } from "../../platform/bridge";
+import { isPhoneApp, openUrl } from "../../platform/bridge";
 import { ReactiveVar, Tracker } from "../../platform/reactive";
 import { AnimatedChildren, Include, defineTemplate, type AnimationSpec, type TemplateInstance } from "../../platform/templates";
 import { throttle } from "../../toolkit/responsive";
 import { sizeOf, type CreativeKey } from "../ads";
 import { unique } from "../model/access";
 import { KavloBanner } from "./banner";
-import { KavloBanners, shuffled, type BannerEntry, type KavloBannersOptions } from "./banners";
+import { KavloBanners, type BannerEntry, type KavloBannersOptions } from "./banners";
 import { listenForEmptyFrames, startPhoneAdServer, stopPhoneAdServer } from "./outside-ad-server";
 import "./banners.css";
 
@@ -41,21 +41,6 @@ function motion(format: CreativeKey): { enter: AnimationSpec; leave: AnimationSp
     enter: { keyframes: [{ opacity: 0 }, { opacity: 1 }], options },
     leave: { keyframes: [{ opacity: 1 }, { opacity: 0 }], options },
   };
-}
-
-/** The strip as the app runs it: the selection method, the form factor, a random order. */
-export function createStrip(options: KavloBannersOptions = {}): KavloBanners {
-  return new KavloBanners(options, {
-    select: (callback) => {
-      try {
-        apply("kavlo.advertising.banners.select", [deviceInfo() ?? false], {}, callback);
-      } catch (error) {
-        callback(error);
-      }
-    },
-    isPhone: () => Zub.Responsive?.isPhone() === true,
-    shuffle: shuffled,
-  });
 }
 
 /** The strip's markup shows outside the phone app, and there unless the outside ad server is preferred. */
@@ -91,7 +76,7 @@ export function defineBannerTemplates(): void {
     onCreated() {
       const self = this as StripInstance;
       const data = self.data ?? {};
-      const strip = data.kavloBanners instanceof KavloBanners ? data.kavloBanners : createStrip(data);
+      const strip = data.kavloBanners instanceof KavloBanners ? data.kavloBanners : new KavloBanners(data);
       self.strip = strip;
       self.current = new ReactiveVar<BannerEntry[]>([]);
       self.period = 0;
