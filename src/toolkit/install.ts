@@ -21,6 +21,15 @@ import { installRecordList } from "./recordlist";
 import { installSelectize } from "./selectize";
 import { installProgressBar } from "./progressbar";
 import { installTabbar } from "./tabbar";
+import { installDropdown } from "./dropdown";
+import { installActionPicker } from "./actionpicker";
+import { installHeader } from "./header";
+import { installMenu } from "./menu";
+import { installList } from "./list";
+import { installCarousel } from "./carousel";
+import { installOptionsMenu } from "./optionsmenu";
+import { installSideNavigation } from "./sidenav";
+import { installSpinner } from "./spinner";
 
 declare global {
   interface KavloNamespace {
@@ -45,20 +54,22 @@ export const kitModules: ReadonlyArray<readonly [name: string, install: InstallS
   ["dialog", installDialog],
   ["overlay", installOverlay],
   ["select", installSelect],
-  ["dropdown", null],
-  ["actionPicker", null],
-  ["header", null],
-  ["menu", null],
+  ["dropdown", installDropdown],
+  ["actionPicker", installActionPicker],
+  ["header", installHeader],
+  ["menu", installMenu],
   ["tabbar", installTabbar],
-  ["list", null],
+  ["list", installList],
   ["datePicker", installDatePicker],
   ["dateTimePicker", installDateTimePicker],
-  ["carousel", null],
-  ["optionsMenu", null],
+  ["carousel", installCarousel],
+  ["optionsMenu", installOptionsMenu],
   ["checkbox", installCheckbox],
   ["imageUpCrop", installImageUpCrop],
   ["imageEditor", installImageEditor],
   ["gallery", installGallery],
+  ["sideNavigation", installSideNavigation],
+  ["spinner", installSpinner],
 ];
 
 /** The three small packages that complete the singletons, loaded after the kit. */

@@ -13,6 +13,7 @@ import { defineDemoBodies } from "./bodies";
 import { defineListDemos } from "./lists";
 import { defineInputDemos } from "./inputs";
 import { definePicturesDemo } from "./pictures";
+import { definePeripheryDemos } from "./periphery";
 import "./dev.css";
 
 const DEMOS: Array<[string, () => void]> = [
@@ -35,6 +36,7 @@ export function installToolkitDevPage(): void {
   defineListDemos();
   defineInputDemos();
   definePicturesDemo();
+  definePeripheryDemos();
   defineTemplate("toolkitDevPage", {
     events: {
       "click [data-demo]": (event: Event) => {
@@ -62,6 +64,7 @@ export function installToolkitDevPage(): void {
         <Include name="toolkitListsDemo" />
         <Include name="toolkitInputs" data={{}} />
         <Include name="toolkitPicturesDemo" />
+        <Include name="toolkitPeripheryDemo" />
       </div>
     ),
   });

@@ -4,3 +4,4 @@ export { WidgetHost, type WidgetHostProps, type WidgetTeardown } from "./widget-
 export { expectUpgraded, missingUpgrades, upgradedMark, behaviourName } from "./upgraded";
 export { classNames } from "./classes";
 export { useRipple } from "./ripple";
+export { MdlMenu, type MdlMenuProps } from "./menu";

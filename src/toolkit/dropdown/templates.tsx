@@ -1,0 +1,18 @@
+import { defineTemplate } from "../../platform/templates";
+import { modelFor, releaseModels } from "../component";
+import { MdlDropdown } from "./model";
+import { DropdownMarkup } from "./view";
+import "./dropdown.css";
+
+/** `mdlDropdown`: data `{mdlDropdown}`, or the options of a dropdown of its own. */
+export function defineDropdownTemplate(): void {
+  defineTemplate("mdlDropdown", {
+    onCreated() {
+      this.mdlDropdown = modelFor(this, "mdlDropdown", MdlDropdown);
+    },
+    render: ({ instance }) => DropdownMarkup({ dropdown: instance.mdlDropdown as MdlDropdown }),
+    onDestroyed() {
+      releaseModels(this);
+    },
+  });
+}
