@@ -1,6 +1,5 @@
 import { AnimatedChildren, Include } from "../../platform/templates";
 import { classNames } from "../mdl/classes";
-import { safeHref } from "../recordlist/view";
 import { linkOrHash, textOf } from "../safe-text";
 import type { SideNavigation, SideNavigationEntry } from "./model";
 import type { NavigationEntry, NavigationList } from "./navigation-list";
@@ -45,13 +44,16 @@ function listTitle(list: NavigationList, entry: NavigationEntry): string {
   return typeof getTitle === "function" ? textOf(() => getTitle(entry), "navigationList: getTitle") : textOf(entry?.title, "navigationList: title");
 }
 
+/** No address gives a link without `href`; a script address points nowhere. */
+const listHref = (url: string) => (url === "" ? undefined : linkOrHash(url));
+
 /** One link per entry; an entry without an address gets a link without `href`. Drawn whatever `visible` says. */
 export function NavigationListMarkup({ list }: { list: NavigationList }) {
   const template = list.getItemTemplate();
   return (
     <div class="navigation-list">
       {list.getItems().map((entry, i) => (
-        <a key={i} class={classNames("navigation-item", list.isActive(entry) && "-active")} href={safeHref(list.getUrl(entry))}>
+        <a key={i} class={classNames("navigation-item", list.isActive(entry) && "-active")} href={listHref(list.getUrl(entry))}>
           {template ? (
             <Include name={template} data={entry} />
           ) : (
