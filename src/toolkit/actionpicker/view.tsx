@@ -24,7 +24,7 @@ function actionContainer(picker: MdlActionPicker, action: PickerAction, main: bo
         <button
           type="button"
           tabIndex={-1}
-          class={classNames("mdl-button", "mdl-js-button", main ? "mdl-button--fab" : "mdl-button--mini-fab", main ? "main-action" : "sub-action")}
+          class={classNames("mdl-button", "mdl-js-button", "mdl-button--fab", !main && "mdl-button--mini-fab", main ? "main-action" : "sub-action")}
           data-upgraded={upgradedMark("mdl-js-button")}
           style={action.color ? { backgroundColor: action.color } : undefined}
         >

@@ -32,6 +32,7 @@ const SLIDES = [
   { key: "s2", title: "Second slide", colour: "#009688" },
   { key: "s3", title: "Third slide", colour: "#ff5722" },
 ];
+const OPTIONS = [{ item: "Edit" }, { item: "Share", divider: true }, { item: "Delete", class: "danger", state: { "data-kind": "delete" } }];
 const SPINNERS = ["spinnerDots", "spinnerCircles", "spinnerEqualizer", "spinnerCube"];
 
 function buildDemos(): PeripheryDemos {
@@ -108,6 +109,10 @@ export function definePeripheryDemos(): void {
               <h2 class="mdl-card__title-text">Dropdown and action picker</h2>
             </div>
             <div class="mdl-card__supporting-text">
+              <div class="demo-options">
+                Options
+                <Include name="mdlOptionsMenu" data={{ name: "demo-options", position: "left", items: OPTIONS }} />
+              </div>
               <Include name="mdlDropdown" data={{ mdlDropdown: d.dropdown }} />
               <p class="demo-dropdown-state">
                 Active: {String(d.dropdown.getActiveItem())} · {d.dropdown.isLocked() ? "locked" : "open"}
@@ -121,7 +126,6 @@ export function definePeripheryDemos(): void {
               <MdlButton class="mdl-button--raised" data-lock="toggle">
                 {d.dropdown.isLocked() ? "Unlock" : "Lock"} the dropdown
               </MdlButton>
-              <Include name="mdlOptionsMenu" data={{ name: "demo-options", position: "left", items: [{ item: "Edit" }, { item: "Share", divider: true }, { item: "Delete", class: "danger", state: { "data-kind": "delete" } }] }} />
             </div>
           </section>
           <section class="mdl-card mdl-shadow--2dp toolkit-card toolkit-carousel">
