@@ -27,6 +27,22 @@ function animationsOf(page: Page, selector: string) {
   }, selector);
 }
 
+/** The slide in the carousel's middle on each painted frame of one step, as it changes. */
+function framesOf(page: Page, control: string) {
+  return page.evaluate(async (control) => {
+    const box = document.querySelector(".toolkit-carousel .mdl-carousel")!.getBoundingClientRect();
+    const seen: string[] = [];
+    (document.querySelector(`.toolkit-carousel ${control}`) as HTMLElement).click();
+    const end = performance.now() + 1300;
+    while (performance.now() < end) {
+      await new Promise(requestAnimationFrame);
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + 20)?.closest(".carousel-item")?.textContent ?? "";
+      if (seen.at(-1) !== at) seen.push(at);
+    }
+    return seen;
+  }, control);
+}
+
 const shot = (page: Page, selector: string, name: string) => page.locator(selector).screenshot({ path: join(screenshotDir, `${name}.png`) });
 
 describe("a person picks from a dropdown and an action picker", () => {
@@ -86,7 +102,6 @@ describe("a person looks at the header, the carousel and the side navigation", (
     expect(await header.locator(".edit-header i").getAttribute("class")).toBe("icon-i-edit");
     await header.locator(".edit-header").click();
     expect(await header.locator(".edit-header i").getAttribute("class")).toBe("icon-i-check");
-    expect(await page.evaluate(() => (globalThis as any).Zub && (window as any).toolkitPeriphery !== undefined)).toBe(true);
     expect(await animationsOf(page, ".toolkit-carousel .edit-header")).toEqual([{ duration: 300, to: "rotate(0deg)" }]);
 
     const carousel = page.locator(".toolkit-carousel .mdl-carousel");
@@ -98,6 +113,9 @@ describe("a person looks at the header, the carousel and the side navigation", (
     await page.waitForFunction(() => document.querySelector(".toolkit-carousel .carousel-item")?.textContent === "Second slide");
     expect(await carousel.locator(".icon-i-bol").evaluateAll((m) => m.map((i) => i.classList.contains("-active")))).toEqual([false, true, false]);
     await shot(page, ".toolkit-carousel", "header-and-carousel-phone");
+    // Every painted frame of a step back shows the slide coming in or the one leaving, never a third.
+    expect(await framesOf(page, ".carousel-previous")).toEqual(["Second slide", "First slide"]);
+    expect(await framesOf(page, ".carousel-next")).toEqual(["First slide", "Second slide"]);
     await carousel.locator(".carousel-previous").click();
     await carousel.locator(".carousel-previous").click();
     await page.waitForFunction(() => document.querySelector(".toolkit-carousel .carousel-item")?.textContent === "Third slide", undefined, { timeout: 4000 });

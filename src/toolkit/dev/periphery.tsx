@@ -40,6 +40,9 @@ function buildDemos(): PeripheryDemos {
   NAV.forEach((entry, i) => sideEntries.insert({ _id: `nav${i}`, ...entry }));
   const sideNavigation = new SideNavigation({ items: sideEntries.find({}, { sort: { _id: 1 } }) });
   sideNavigation.setActiveItem("inbox");
+  const carousel = new MdlCarousel();
+  // Slow enough that a person (or a browser test) stepping by hand is not overtaken.
+  carousel.setWaitTime(15000);
   const menu = new MdlDrawerMenu({ items: NAV });
   menu.setActiveItem("home");
   return {
@@ -53,7 +56,7 @@ function buildDemos(): PeripheryDemos {
       ],
     }),
     picks: new ReactiveVar<PickerAction[]>([]),
-    carousel: new MdlCarousel(),
+    carousel,
     menu,
     list: new MdlList({
       items: [
