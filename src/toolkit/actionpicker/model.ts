@@ -1,5 +1,6 @@
 import { ReactiveVar } from "../../platform/reactive";
 import { Component } from "../component";
+import { listOf } from "../text";
 
 export interface PickerAction {
   label?: unknown;
@@ -100,7 +101,7 @@ export class MdlActionPicker extends Component<ActionPickerOptions> {
     return this.subItems.get();
   }
   setSubItems(items: PickerAction[]): void {
-    this.subItems.set(Array.isArray(items) ? items : []);
+    this.subItems.set(listOf(items));
   }
   isOpen(): boolean {
     return this.visible.get();

@@ -1,6 +1,7 @@
 import { classNames } from "../mdl/classes";
 import { upgradedMark } from "../mdl/upgraded";
-import { linkOrHash, textOf } from "../safe-text";
+import { linkOrHash } from "../safe-link";
+import { textOf } from "../text";
 import { triggerHeight, type MdlActionPicker, type PickerAction } from "./model";
 
 export interface PickerHandlers {

@@ -1,6 +1,6 @@
 import { Random } from "../../platform/data";
 import { Component } from "../component";
-import { textOf } from "../safe-text";
+import { listOf, textOf } from "../text";
 
 export interface DropdownEntry {
   /** The text, or a function giving it (a translation lookup). */
@@ -43,7 +43,7 @@ export class MdlDropdown extends Component<DropdownOptions> {
     return this.items.get();
   }
   setItems(items: DropdownEntry[]): void {
-    this.items.set(Array.isArray(items) ? items : []);
+    this.items.set(listOf(items));
   }
   getId(): string {
     return this.id;

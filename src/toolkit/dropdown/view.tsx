@@ -1,7 +1,7 @@
 import { MdlMenu } from "../mdl/menu";
 import { classNames } from "../mdl/classes";
 import { upgradedMark } from "../mdl/upgraded";
-import { linkOrHash } from "../safe-text";
+import { linkOrHash } from "../safe-link";
 import type { DropdownEntry, MdlDropdown } from "./model";
 
 function choose(dropdown: MdlDropdown, entry: DropdownEntry) {

@@ -1,4 +1,5 @@
 import { Component } from "../component";
+import { listOf } from "../text";
 
 export interface ListEntry {
   title?: unknown;
@@ -28,7 +29,7 @@ export class MdlList extends Component<ListOptions> {
     return this.items.get();
   }
   setItems(items: ListEntry[]): void {
-    this.items.set(Array.isArray(items) ? items : []);
+    this.items.set(listOf(items));
   }
   getActiveItem(): unknown {
     return this.activeItem.get();

@@ -71,7 +71,8 @@ export class MdlMenu extends Component<MdlMenuProps, MdlMenuState> {
   }
 
   override componentWillUnmount(): void {
-    this.close();
+    this.opening = null;
+    this.button?.ownerDocument.removeEventListener("click", this.onDocument);
   }
 
   override render({ buttonId, position, icon, buttonClass, disabled, children }: MdlMenuProps, { visible, place, width, height }: MdlMenuState) {

@@ -1,4 +1,5 @@
 import { Component } from "../component";
+import { listOf } from "../text";
 
 export interface MenuEntry {
   /** What the active item is compared with. */
@@ -27,7 +28,7 @@ export class MdlDrawerMenu extends Component<MenuOptions> {
     return this.items.get();
   }
   setItems(items: MenuEntry[]): void {
-    this.items.set(Array.isArray(items) ? items : []);
+    this.items.set(listOf(items));
   }
   isVisible(): boolean {
     return this.visible.get();

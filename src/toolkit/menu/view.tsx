@@ -1,5 +1,6 @@
 import { classNames } from "../mdl/classes";
-import { linkOrHash, textOf } from "../safe-text";
+import { linkOrHash } from "../safe-link";
+import { textOf } from "../text";
 import type { MdlDrawerMenu } from "./model";
 
 export interface MenuData {

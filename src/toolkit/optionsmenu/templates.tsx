@@ -1,7 +1,7 @@
 import { defineTemplate } from "../../platform/templates";
 import { classNames } from "../mdl/classes";
 import { MdlMenu } from "../mdl/menu";
-import { textOf } from "../safe-text";
+import { textOf } from "../text";
 import { entryAttributes } from "./attributes";
 import "./options-menu.css";
 

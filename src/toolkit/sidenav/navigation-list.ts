@@ -1,5 +1,6 @@
 import { addTemplateHelpers, currentInstance, getTemplate } from "../../platform/templates";
 import { Component } from "../component";
+import { listOf } from "../text";
 import { logError } from "../env";
 
 export type NavigationEntry = Record<string, unknown>;
@@ -44,7 +45,7 @@ export class NavigationList extends Component<NavigationListOptions> {
     return this.items.get();
   }
   setItems(items: NavigationEntry[]): void {
-    this.items.set(Array.isArray(items) ? items : []);
+    this.items.set(listOf(items));
   }
   isVisible(): boolean {
     return this.visible.get();

@@ -1,6 +1,7 @@
 import { AnimatedChildren, Include } from "../../platform/templates";
 import { classNames } from "../mdl/classes";
-import { linkOrHash, textOf } from "../safe-text";
+import { linkOrHash } from "../safe-link";
+import { textOf } from "../text";
 import type { SideNavigation, SideNavigationEntry } from "./model";
 import type { NavigationEntry, NavigationList } from "./navigation-list";
 
