@@ -33,7 +33,12 @@ async function watchEvents(page: Page, type: string): Promise<void> {
   await page.evaluate((type) => {
     const w = globalThis as Win;
     w.__seen = [];
-    document.addEventListener(type, (event) => w.__seen!.push(type === "pickColor" ? (event as CustomEvent).detail.color : (event.target as HTMLInputElement).value));
+    document.addEventListener(type, (event) => {
+      if (type === "pickColor") return void w.__seen!.push((event as CustomEvent).detail.color);
+      // Only the dialog's fields: the page's number fields send a late "change" of their own after they start.
+      const target = event.target as HTMLInputElement;
+      if (target.closest?.("dialog")) w.__seen!.push(target.value);
+    });
   }, type);
 }
 
