@@ -23,6 +23,15 @@ import { contentsServerPlan } from "../src/core/contents/server/plan";
 import { picturesServerPlan } from "./services/pictures-plan";
 import { adsPlan } from "../src/core/ads/plan";
 import { adsServerPlan } from "../src/core/ads/server/plan";
+import { storyUserStatesPlan } from "../src/core/story-user-states/plan";
+import { storyUserStatesServerPlan } from "../src/core/story-user-states/server/plan";
+import { resultsPlan } from "../src/core/results/plan";
+import { resultsServerPlan } from "../src/core/results/server/plan";
+import { eventUserStatesPlan } from "../src/core/event-user-states/plan";
+import { eventUserStatesServerPlan } from "../src/core/event-user-states/server/plan";
+import { commentsPlan } from "../src/core/comments/plan";
+import { commentsServerPlan } from "../src/core/comments/server/plan";
+import { commentBoxServerPlan } from "../src/toolkit/comments/server/plan";
 
 let installed = false;
 
@@ -32,6 +41,8 @@ export function installApp(): void {
   installServerCore(
     picturesServerPlan, organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan,
     eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan, contentsPlan, contentsServerPlan, adsPlan, adsServerPlan,
+    storyUserStatesPlan, storyUserStatesServerPlan, resultsPlan, resultsServerPlan, eventUserStatesPlan, eventUserStatesServerPlan,
+    commentsPlan, commentsServerPlan, commentBoxServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

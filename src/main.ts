@@ -23,6 +23,10 @@ import { storiesPlan } from "./core/stories/plan";
 import { contentsClientPlan, contentsPlan } from "./core/contents/plan";
 import { adsClientPlan, adsPlan } from "./core/ads/plan";
 import { bannersClientPlan } from "./core/banners/plan";
+import { storyUserStatesClientPlan, storyUserStatesPlan } from "./core/story-user-states/plan";
+import { resultsClientPlan, resultsPlan } from "./core/results/plan";
+import { eventUserStatesClientPlan, eventUserStatesPlan } from "./core/event-user-states/plan";
+import { commentsPlan } from "./core/comments/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -44,6 +48,13 @@ installClientCore(
   adsPlan,
   adsClientPlan,
   bannersClientPlan,
+  storyUserStatesPlan,
+  storyUserStatesClientPlan,
+  resultsPlan,
+  resultsClientPlan,
+  eventUserStatesPlan,
+  eventUserStatesClientPlan,
+  commentsPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,
