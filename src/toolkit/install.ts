@@ -4,6 +4,7 @@ import { installAlert } from "./alert";
 import { installCheckbox } from "./checkbox";
 import { installColorPicker } from "./colorpicker";
 import { installDatePicker, installDateTimePicker } from "./datepicker";
+import { installComments } from "./comments";
 import { installDialog, type MdlDialog } from "./dialog";
 import { installFullscreen, type Fullscreen } from "./fullscreen";
 import { installGallery } from "./gallery";
@@ -90,7 +91,10 @@ export const listModules: ReadonlyArray<readonly [name: string, install: Install
   ["progressBar", installProgressBar],
 ];
 /** Components outside the kit's slots, loaded after the kit and its companions. */
-export const componentModules: ReadonlyArray<readonly [name: string, install: InstallStep | null]> = [["colorPicker", installColorPicker]];
+export const componentModules: ReadonlyArray<readonly [name: string, install: InstallStep | null]> = [
+  ["colorPicker", installColorPicker],
+  ["comments", installComments],
+];
 
 /** Members of `Zub` the screens also reach through `Kavlo`: the very same objects. */
 export const KAVLO_COPIES = ["alert", "mdlDialog", "mdlSnackbar", "mdlOverlay", "fullscreen", "RecordList", "SearchComponent"] as const;

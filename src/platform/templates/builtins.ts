@@ -23,7 +23,15 @@ export function translate(key: string, ...args: unknown[]): string {
   return translator(key, ...args);
 }
 
+/** The first character of a trimmed text (a whole code point); nothing for a missing or blank text. */
+export function firstCharacter(text: unknown): string | undefined {
+  if (typeof text !== "string") return undefined;
+  const [first] = text.trim();
+  return first;
+}
+
 export function installBuiltinHelpers(): void {
+  registerHelper("firstCharacter", firstCharacter);
   registerHelper("t", (key: string, ...args: unknown[]) => translator(key, ...args));
   registerHelper("currentUser", () => userSource());
 }

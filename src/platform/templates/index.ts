@@ -14,7 +14,7 @@ export { AnimatedChildren, setDefaultAnimate, webAnimate } from "./animated-chil
 export type { AnimateFn, AnimationSpec, Keyframes, AnimatedChildrenProps } from "./animated-children";
 export { setSubscriber } from "./subscriptions";
 export type { SubscriptionHandle, Subscriber } from "./subscriptions";
-export { setTranslator, setUserSource, translate } from "./builtins";
+export { firstCharacter, setTranslator, setUserSource, translate } from "./builtins";
 export type { Translator } from "./builtins";
 export { addRouteTag, clearRouteTags, setTitle, routeTags } from "./head";
 export type { EventHandler } from "./events";

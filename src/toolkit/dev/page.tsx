@@ -1,6 +1,8 @@
 /** `/_toolkit`: the toolkit's singletons with demo bodies, to try them by hand and in browser tests. */
 import { Router } from "../../platform/router";
-import { Include, defineTemplate } from "../../platform/templates";
+import { call } from "../../platform/connection/host";
+import { defineTemplate, Include } from "../../platform/templates";
+import { CommentBox, ORIGIN_FIELDS, type OriginField } from "../comments";
 import { renderLayout } from "../../app-frame";
 import { alert } from "../alert";
 import { mdlDialog } from "../dialog";
@@ -30,6 +32,38 @@ const DEMOS: Array<[string, () => void]> = [
   ["Alert", () => alert("<b>Literal</b> text")],
   ["Date fields in the dialog", () => mdlDialog.open("demoDateFields", { x: 3 }, { title: "Dates" })],
 ];
+
+/** Called while the page renders, so a new address opens the other discussion. */
+function commentBoxDemo() {
+  const box = demoCommentBox();
+  return <Include key={`${box._id}:${JSON.stringify(box.selector)}`} name="zubCommentBox" data={{ commentBox: box }} />;
+}
+
+const demoBoxes = new Map<string, CommentBox>();
+
+/**
+ * The demo discussion: `?discussion=<id>&field=<origin field>` opens that
+ * discussion (e.g. a story's with field "storyId"), else one of the page's own.
+ */
+function demoCommentBox(): CommentBox {
+  const id = Router.getQueryParam("discussion");
+  const given = Router.getQueryParam("field");
+  const discussion = typeof id === "string" && id ? id : "toolkit-demo";
+  const field: OriginField = (ORIGIN_FIELDS as readonly unknown[]).includes(given) ? (given as OriginField) : "originId";
+  const key = `${field}:${discussion}`;
+  let box = demoBoxes.get(key);
+  if (!box) {
+    box = new CommentBox({
+      _id: discussion,
+      filter: { [field]: discussion },
+      onSubmit(this: CommentBox, text: string) {
+        call("zub.comments.add", this._id, text, field, () => undefined);
+      },
+    });
+    demoBoxes.set(key, box);
+  }
+  return box;
+}
 
 export function installToolkitDevPage(): void {
   defineDemoBodies();
@@ -65,6 +99,14 @@ export function installToolkitDevPage(): void {
         <Include name="toolkitInputs" data={{}} />
         <Include name="toolkitPicturesDemo" />
         <Include name="toolkitPeripheryDemo" />
+        <section class="mdl-card mdl-shadow--2dp toolkit-card toolkit-comments">
+          <div class="mdl-card__title">
+            <h2 class="mdl-card__title-text">Comments</h2>
+          </div>
+          <div class="mdl-card__supporting-text">
+            {commentBoxDemo()}
+          </div>
+        </section>
       </div>
     ),
   });

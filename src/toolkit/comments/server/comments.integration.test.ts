@@ -203,7 +203,7 @@ describe("the domain's comment finders", () => {
     expect(Kavlo.Channels.get("chClosed")!.getComments().map((c: any) => c._id)).toEqual([a]);
     expect(Kavlo.Organisations.get("orgA")!.getComments().map((c: any) => c._id)).toEqual([a]);
     expect(Kavlo.Users.collection.get(ids.volger!)!.getComments().map((c: any) => c._id)).toContain(a);
-    const comment = Kavlo.Comments.get(a)!;
+    const comment = Kavlo.Comments.get(a) as any;
     expect([comment.getChannel()?._id, comment.getOrganisation()?._id, comment.getEvent(), comment.getAuthor()?._id]).toEqual(["chClosed", "orgA", false, ids.volger]);
   });
 });
