@@ -182,12 +182,7 @@ export function defineCommentTemplates(): void {
             </div>
           ) : null}
           <div class="insert-comment-box">
-            <div class="mdl-textfield mdl-textfield--floating-label">
-              <textarea class="mdl-textfield__input comment-input" rows={1} id={`comment-${box._id}`} />
-              <label class="mdl-textfield__label" for={`comment-${box._id}`}>
-                {options.placeholder}
-              </label>
-            </div>
+            <textarea class="comment-input" rows={1} placeholder={options.placeholder} aria-label={options.placeholder} />
             <a href="#" class="send-comment">
               <i class="material-icons">comment</i> {options.sendMessage}
             </a>
