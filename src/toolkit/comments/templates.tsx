@@ -17,6 +17,11 @@ const reportFailure = (what: string) => (error: unknown) => {
   if (error) logError(`${what} failed`, error);
 };
 
+/** Watching and typing are recorded for signed-in users only: the server refuses anyone else. */
+function report(name: string, discussionId: string, what: string): void {
+  if (Accounts.userId()) call(name, discussionId, reportFailure(what));
+}
+
 const user = (id: unknown): UserDoc | undefined => (typeof id === "string" ? (Accounts.users.findOne({ _id: id }) as UserDoc | undefined) : undefined);
 
 function following(box: CommentBox): boolean {
@@ -120,11 +125,11 @@ export function defineCommentTemplates(): void {
       const box = boxOf(this);
       const { Comments } = commentCollections();
       this.comments = () => Comments.find(box.selector, OLDEST_FIRST);
-      call("zub.commentstates.watch_start", box._id, reportFailure("Starting to watch a discussion"));
+      Tracker.nonreactive(() => report("zub.commentstates.watch_start", box._id, "Starting to watch a discussion"));
       this.autorun(() => {
         const typing = box.typing.get();
         if (typing === undefined) return;
-        Tracker.nonreactive(() => call(typing ? "zub.commentstates.typing_start" : "zub.commentstates.typing_end", box._id, reportFailure("Reporting typing")));
+        Tracker.nonreactive(() => report(typing ? "zub.commentstates.typing_start" : "zub.commentstates.typing_end", box._id, "Reporting typing"));
       });
       this.subscribe("zub.comment.states", box._id);
       this.subscribe("zub.comments", box.selector);
@@ -151,7 +156,7 @@ export function defineCommentTemplates(): void {
     },
     onDestroyed() {
       const box = boxOf(this);
-      call("zub.commentstates.watch_end", box._id, reportFailure("Ending to watch a discussion"));
+      Tracker.nonreactive(() => report("zub.commentstates.watch_end", box._id, "Ending to watch a discussion"));
       box.stop();
     },
     render: ({ instance }) => {

@@ -33,29 +33,41 @@ const DEMOS: Array<[string, () => void]> = [
   ["Date fields in the dialog", () => mdlDialog.open("demoDateFields", { x: 3 }, { title: "Dates" })],
 ];
 
-/** Called while the page renders, so a new address opens the other discussion. */
-function commentBoxDemo() {
-  const box = demoCommentBox();
-  return <Include key={`${box._id}:${JSON.stringify(box.selector)}`} name="zubCommentBox" data={{ commentBox: box }} />;
+function CommentsCard({ box }: { box: CommentBox | undefined }) {
+  return (
+    <section class="mdl-card mdl-shadow--2dp toolkit-card toolkit-comments">
+      <div class="mdl-card__title">
+        <h2 class="mdl-card__title-text">Comments</h2>
+      </div>
+      <div class="mdl-card__supporting-text">
+        {box ? (
+          <Include key={`${box._id}:${JSON.stringify(box.selector)}`} name="zubCommentBox" data={{ commentBox: box }} />
+        ) : (
+          <a href="/_toolkit?discussion=toolkit-demo">Open a demo discussion</a>
+        )}
+      </div>
+    </section>
+  );
 }
 
 const demoBoxes = new Map<string, CommentBox>();
 
 /**
- * The demo discussion: `?discussion=<id>&field=<origin field>` opens that
- * discussion (e.g. a story's with field "storyId"), else one of the page's own.
+ * The demo discussion of `?discussion=<id>&field=<origin field>` (e.g. a
+ * story's with field "storyId"); without it the page only links to one, so
+ * the box does not take the focus from the other demos.
  */
-function demoCommentBox(): CommentBox {
+function demoCommentBox(): CommentBox | undefined {
   const id = Router.getQueryParam("discussion");
+  if (typeof id !== "string" || !id) return undefined;
   const given = Router.getQueryParam("field");
-  const discussion = typeof id === "string" && id ? id : "toolkit-demo";
   const field: OriginField = (ORIGIN_FIELDS as readonly unknown[]).includes(given) ? (given as OriginField) : "originId";
-  const key = `${field}:${discussion}`;
+  const key = `${field}:${id}`;
   let box = demoBoxes.get(key);
   if (!box) {
     box = new CommentBox({
-      _id: discussion,
-      filter: { [field]: discussion },
+      _id: id,
+      filter: { [field]: id },
       onSubmit(this: CommentBox, text: string) {
         call("zub.comments.add", this._id, text, field, () => undefined);
       },
@@ -78,37 +90,35 @@ export function installToolkitDevPage(): void {
         DEMOS[index]?.[1]();
       },
     },
-    render: () => (
-      <div class="toolkit-page">
-        <section class="mdl-card mdl-shadow--2dp toolkit-card">
-          <div class="mdl-card__title">
-            <h2 class="mdl-card__title-text">Toolkit</h2>
-          </div>
-          <div class="mdl-card__supporting-text">
-            The singletons of the toolkit. Each button opens one with a demo body; the browser console has them on <code>Zub</code>.
-          </div>
-          <div class="mdl-card__actions mdl-card--border">
-            {DEMOS.map(([label], i) => (
-              <MdlButton key={label} ripple class="mdl-button--raised" data-demo={String(i)}>
-                {label}
-              </MdlButton>
-            ))}
-          </div>
-        </section>
-        <Include name="toolkitListsDemo" />
-        <Include name="toolkitInputs" data={{}} />
-        <Include name="toolkitPicturesDemo" />
-        <Include name="toolkitPeripheryDemo" />
-        <section class="mdl-card mdl-shadow--2dp toolkit-card toolkit-comments">
-          <div class="mdl-card__title">
-            <h2 class="mdl-card__title-text">Comments</h2>
-          </div>
-          <div class="mdl-card__supporting-text">
-            {commentBoxDemo()}
-          </div>
-        </section>
-      </div>
-    ),
+    render: () => {
+      // Read while the page renders, so a new address opens the other discussion; an asked-for one comes first.
+      const box = demoCommentBox();
+      return (
+        <div class="toolkit-page">
+          {box ? <CommentsCard box={box} /> : null}
+          <section class="mdl-card mdl-shadow--2dp toolkit-card">
+            <div class="mdl-card__title">
+              <h2 class="mdl-card__title-text">Toolkit</h2>
+            </div>
+            <div class="mdl-card__supporting-text">
+              The singletons of the toolkit. Each button opens one with a demo body; the browser console has them on <code>Zub</code>.
+            </div>
+            <div class="mdl-card__actions mdl-card--border">
+              {DEMOS.map(([label], i) => (
+                <MdlButton key={label} ripple class="mdl-button--raised" data-demo={String(i)}>
+                  {label}
+                </MdlButton>
+              ))}
+            </div>
+          </section>
+          <Include name="toolkitListsDemo" />
+          <Include name="toolkitInputs" data={{}} />
+          <Include name="toolkitPicturesDemo" />
+          <Include name="toolkitPeripheryDemo" />
+          {box ? null : <CommentsCard box={undefined} />}
+        </div>
+      );
+    },
   });
 
   Router.route("/_toolkit", {

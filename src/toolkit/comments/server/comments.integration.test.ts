@@ -203,6 +203,9 @@ describe("the domain's comment finders", () => {
     expect(Kavlo.Channels.get("chClosed")!.getComments().map((c: any) => c._id)).toEqual([a]);
     expect(Kavlo.Organisations.get("orgA")!.getComments().map((c: any) => c._id)).toEqual([a]);
     expect(Kavlo.Users.collection.get(ids.volger!)!.getComments().map((c: any) => c._id)).toContain(a);
+    expect(Kavlo.Stories.insert({ _id: "story9", title: "T", organisationId: "orgA", channelIds: [] } as never)).toBe("story9");
+    expect(Kavlo.Stories.get("story9")!.getComments().map((c: any) => c._id)).toEqual([b, a]);
+    expect(Zub.Comments).toBe(Kavlo.Comments);
     const comment = Kavlo.Comments.get(a) as any;
     expect([comment.getChannel()?._id, comment.getOrganisation()?._id, comment.getEvent(), comment.getAuthor()?._id]).toEqual(["chClosed", "orgA", false, ids.volger]);
   });
