@@ -4,11 +4,16 @@
  */
 import { type Doc, collectionOf, kavlo } from "../../model/access";
 
-/** The author as followers know him: his chosen name, else his full name, else his user name. */
-function authorName(author: Doc | undefined): string {
+const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+
+/**
+ * The author as followers know him: his chosen name, else his full name, else
+ * his user name. Never his e-mail address, which the full name falls back to.
+ */
+export function authorName(author: Doc | undefined): string {
   if (!author) return "";
-  if (typeof author.displayName === "string" && author.displayName.trim()) return author.displayName;
-  return (typeof author.getFullName === "function" && author.getFullName()) || author.username || "";
+  const full = [text(author.profile?.firstname), text(author.profile?.lastname)].filter(Boolean).join(" ");
+  return text(author.displayName) || full || text(author.username);
 }
 
 export function createComment(authorId: string, originId: string, text: string, originKey = "storyId"): string {

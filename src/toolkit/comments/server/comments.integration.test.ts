@@ -88,6 +88,13 @@ describe("comment creation in a story discussion", () => {
     }
   });
 
+  it("names an author without a chosen name by his deciphered full name", async () => {
+    const reader = await as("lezer");
+    const commentId = await reader.call("kavlo.comment.create", "story1", "Ik ook");
+    const sent = Kavlo.Notifications.find({ "data.commentId": commentId, toUserId: ids.volger }).fetch();
+    expect(sent.map((n: any) => n.message)).toEqual(["lezer Test heeft gereageerd op Schoolreis"]);
+  });
+
   it("a stranger to the story is refused by both ways of commenting", async () => {
     const stranger = await as("stranger");
     expect(await refusal(stranger.call("kavlo.comment.create", "story1", "Hallo", "storyId"))).toEqual({ error: 403, reason: "not authorized" });
