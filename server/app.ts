@@ -32,6 +32,10 @@ import { eventUserStatesServerPlan } from "../src/core/event-user-states/server/
 import { commentsPlan } from "../src/core/comments/plan";
 import { commentsServerPlan } from "../src/core/comments/server/plan";
 import { commentBoxServerPlan } from "../src/toolkit/comments/server/plan";
+import { videosPlan } from "../src/core/videos/plan";
+import { videosServerPlan } from "../src/core/videos/server/plan";
+import { albumsPlan } from "../src/core/albums/plan";
+import { albumsServerPlan } from "../src/core/albums/server/plan";
 
 let installed = false;
 
@@ -43,6 +47,7 @@ export function installApp(): void {
     eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan, contentsPlan, contentsServerPlan, adsPlan, adsServerPlan,
     storyUserStatesPlan, storyUserStatesServerPlan, resultsPlan, resultsServerPlan, eventUserStatesPlan, eventUserStatesServerPlan,
     commentsPlan, commentsServerPlan, commentBoxServerPlan,
+    videosPlan, videosServerPlan, albumsPlan, albumsServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

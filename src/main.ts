@@ -20,6 +20,8 @@ import { usersClientPlan, usersPlan } from "./core/users/plan";
 import { accountClientPlan, accountPlan } from "./core/users/account-plan";
 import { eventsClientPlan, eventsPlan } from "./core/events/plan";
 import { storiesPlan } from "./core/stories/plan";
+import { videosPlan } from "./core/videos/plan";
+import { albumsPlan } from "./core/albums/plan";
 import { contentsClientPlan, contentsPlan } from "./core/contents/plan";
 import { adsClientPlan, adsPlan } from "./core/ads/plan";
 import { bannersClientPlan } from "./core/banners/plan";
@@ -43,6 +45,8 @@ installClientCore(
   eventsPlan,
   eventsClientPlan,
   storiesPlan,
+  videosPlan,
+  albumsPlan,
   contentsPlan,
   contentsClientPlan,
   adsPlan,

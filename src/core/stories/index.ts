@@ -3,9 +3,10 @@ import { StateHelpers, layerHelpers } from "./state-helpers";
 import { StoryHelpers, storyAccess, type StoryModel } from "./story";
 import { type StoriesCollection, storyFinders } from "./stories";
 import { storyValidators } from "./validate";
+import { VideoHelpers } from "../videos/video";
 
 export { AVAILABLE_STATES, StateHelpers, layerHelpers, isPublicationState, type PublicationState, type StateHistoryEntry, type StateHelperSet } from "./state-helpers";
-export { StoryHelpers, styleSafeUrl, type StoryDoc, type StoryModel, type StoryContentEntry, type TimelineReason } from "./story";
+export { StoryHelpers, eventReason, styleSafeUrl, type StoryDoc, type StoryModel, type StoryContentEntry, type TimelineReason } from "./story";
 export { StoryFields, type StoriesCollection, type StoryFinders } from "./stories";
 export { CONTENT_TYPES, getContentTypeByKey, type ContentTypeRow } from "./content-types";
 export { storyValidators, type StoryValidators } from "./validate";
@@ -30,9 +31,9 @@ export function installStateHelpers(): void {
   Kavlo.StateHelpers = StateHelpers;
 }
 
-/** Story documents answer the state helpers, then the story helpers (the story's answer wins on a shared name). */
+/** Story documents answer the state helpers, the video helpers, then the story helpers (the story's answer wins on a shared name). */
 export function storyOperations(): object {
-  return layerHelpers(Kavlo.StateHelpers ?? StateHelpers, StoryHelpers);
+  return layerHelpers(Kavlo.StateHelpers ?? StateHelpers, VideoHelpers, StoryHelpers);
 }
 
 export function installStories(): void {

@@ -79,7 +79,7 @@ const stripTags = (value: string) => value.replace(/<[^>]*>/g, "");
 
 const dutch = (at: unknown) => dayjs(at as Date).locale("nl");
 
-function eventReason(event: Doc | undefined | null | false): TimelineReason | undefined {
+export function eventReason(event: Doc | undefined | null | false): TimelineReason | undefined {
   if (!event || !(event.start instanceof Date)) return undefined;
   const period = typeof event.renderPeriodDayShort === "function" ? event.renderPeriodDayShort() : "";
   const fromNow = typeof event.renderFromNow === "function" ? event.renderFromNow() : dutch(event.start).from(kavlo().Time.now());
@@ -269,7 +269,10 @@ export const StoryHelpers = {
   },
 };
 
-export type StoryModel = StoryDoc & StateHelperSet & typeof StoryHelpers;
+/** The video helpers a story answers because it does not define them itself. */
+type BorrowedVideoHelpers = Pick<typeof import("../videos/video").VideoHelpers, "embed" | "embedFullscreen" | "getVideoUrl" | "getVideoLinks">;
+
+export type StoryModel = StoryDoc & StateHelperSet & BorrowedVideoHelpers & typeof StoryHelpers;
 
 /** Who may open a story; an id naming no story and an ad's story are open to all. */
 export function storyAccess(find: (id: string) => StoryDoc | undefined) {

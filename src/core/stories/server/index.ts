@@ -3,6 +3,9 @@ import { check } from "../../../platform/data";
 import { methods, settings } from "../../../../server/platform";
 import { side } from "../../model/access";
 import { changeState, storyKind } from "./state-changer";
+import { storyMethods } from "./methods";
+import { storyOperations } from "./operations";
+import { registerCropRight } from "../../../../server/services/files";
 
 export { changeState, audienceOf, storyKind, type StateKind } from "./state-changer";
 
@@ -18,6 +21,7 @@ const STORY_INDEXES: Record<string, 1>[] = [
   { "contents.eventId": 1 },
   { "contents.type": 1, "contents.eventId": 1 },
   { mainEventId: 1 },
+  { "header.upcrop.fileId": 1 },
   { organisationId: 1, modifiedAt: 1 },
   { "settings.ad": 1, adId: 1 },
 ];
@@ -32,11 +36,20 @@ export function installStoriesServer(): void {
 
 let methodsDefined = false;
 
+/** A story's editors may crop the header picture it shows, whoever uploaded it. */
+const storyHeaderCropRight = (userId: string, file: { _id?: unknown }) =>
+  Kavlo.Stories.find({ "header.upcrop.fileId": file._id }, { fields: { organisationId: 1 }, transform: null })
+    .fetch()
+    .some((story) => Kavlo.Roles.isOrganisationModerator(userId, story.organisationId));
+
 export function installStoryOperationsServer(): void {
+  Object.assign(Kavlo.Story, storyOperations);
   Kavlo.Story.stateChanger = (storyId, state) =>
     changeState(storyKind, storyId, state, { silentOrganisationId: settings.silentOrganisationId });
   if (methodsDefined) return;
   methodsDefined = true;
+  registerCropRight(storyHeaderCropRight);
+  methods(storyMethods);
   methods({
     "kavlo.story.stateChanger"(storyId: unknown, state: unknown) {
       check(storyId, String);
