@@ -21,9 +21,9 @@ export const NOT_REMOVED = { removedAt: { $exists: false } } as const;
 /** One id counts as a list of one. */
 export const idsOf = (value: unknown): string[] => (isId(value) ? [value] : idList(value));
 
-/** Published, in the channels, in the day range, not removed: the feed's query. */
+/** Published, in the day range, in the channels, not removed: the feed's query, its cheap and selective conditions first. */
 export function rangedSelector(channelIds: unknown, fromDay: number, toDay?: number): Doc {
-  return { state: "published", channelIds: { $in: idList(channelIds) }, publishedAt: kavlo().Time.Range(fromDay, toDay), ...NOT_REMOVED };
+  return { state: "published", publishedAt: kavlo().Time.Range(fromDay, toDay), channelIds: { $in: idList(channelIds) }, ...NOT_REMOVED };
 }
 
 export function asDate(value: unknown): Date | undefined {

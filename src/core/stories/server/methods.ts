@@ -12,7 +12,8 @@ import { storyOperations as ops } from "./operations";
 const PLAIN_TYPES = ["message", "picture", "poll", "attachment", "script", "url"];
 
 const Id = String;
-const After = Match.Maybe(String);
+// The editors send no after-element as undefined, null or false.
+const After = Match.Maybe(Match.OneOf(String, false));
 const CreateRecord = Match.ObjectIncluding({
   organisationId: Match.Optional(String),
   title: Match.Optional(String),

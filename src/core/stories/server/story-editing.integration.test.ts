@@ -149,6 +149,19 @@ describe("single fields", () => {
     expect(stored(id)).not.toHaveProperty("header");
   });
 
+  it("a colleague on the story may crop its header picture, whoever uploaded it; others may not", async () => {
+    const colleague = await as("colleague");
+    Kavlo.Organisations.update({ _id: "orgS" }, { $push: { moderators: { userId: ids.colleague } } });
+    const id = await newStory();
+    const crop = { x: 1, y: 2, width: 30, height: 40, rotate: 0, scaleX: 1, scaleY: 1 };
+    await expect(colleague.call("zub.upcrop.image.crop", "fileOwn", crop)).rejects.toMatchObject({ details: "error.notAuthorized" });
+    await m.call("kavlo.story.property.update", id, "header.upcrop", { fileId: "fileOwn", offset: { x: 0, y: 0 }, size: { width: 1, height: 1 } });
+    await colleague.call("zub.upcrop.image.crop", "fileOwn", crop);
+    expect(Kavlo.Files.findOne({ _id: "fileOwn" })).toMatchObject({ offset: { x: 1, y: 2 }, size: { width: 30, height: 40 } });
+    await expect(other.call("zub.upcrop.image.crop", "fileOwn", crop)).rejects.toMatchObject({ details: "error.notAuthorized" });
+    await colleague.close();
+  });
+
   it.each([
     ["channelIds", ["chS"], "error.request.invalid"],
     ["state", "published", "error.request.invalid"],
