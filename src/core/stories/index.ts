@@ -11,10 +11,24 @@ export { StoryFields, type StoriesCollection, type StoryFinders } from "./storie
 export { CONTENT_TYPES, getContentTypeByKey, type ContentTypeRow } from "./content-types";
 export { storyValidators, type StoryValidators } from "./validate";
 
-/** The domain operations of stories; the server adds the state change. */
+/** The domain operations of stories; the server fills them in (the client has none). */
 export interface StoryOperations {
   /** Server only: applies one publication state change; answers the update count. */
   stateChanger?(storyId: unknown, state: unknown): number;
+  /** A draft with one empty message; answers its id. */
+  create?(story: unknown): string;
+  linkMainEvent?(storyId: unknown, eventId: unknown): number;
+  /** Each answers the new content's id. */
+  createNewContent?(storyId: unknown, type: string, afterContentId?: unknown): string;
+  createNewEvent?(storyId: unknown, afterContentId?: unknown): string | undefined;
+  addEvent?(storyId: unknown, eventId: unknown, afterContentId?: unknown): string | undefined;
+  addContent?(storyId: unknown, contentId: unknown, afterContentId?: unknown): number;
+  removeContent?(storyId: unknown, contentId: unknown): number;
+  update?(storyId: unknown, field: unknown, value: unknown): number;
+  unset?(storyId: unknown, field: unknown): number;
+  /** Answers the copy's id. */
+  duplicate?(storyId: unknown): string;
+  remove?(storyId: unknown): true;
   [operation: string]: unknown;
 }
 
