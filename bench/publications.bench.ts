@@ -3,7 +3,9 @@
  * feed over 10,000 albums (with and without the "changed since" condition the
  * feed's refresh adds) and over 10,000 videos, and the gallery order of an
  * album of 500 pictures. Each is compared with the same answer written by
- * hand over plain arrays.
+ * hand over plain arrays. These feeds are unsorted, so their hand-written
+ * answer is a bare filter: the goal is wider than the story feed's, whose
+ * hand-written answer sorts, for the same time per query.
  */
 import { modelFixture } from "../src/core/organisations/testing";
 import { installTime } from "../src/core/time";
@@ -86,15 +88,17 @@ export default async function (): Promise<BenchResult[]> {
   if (gallery.getPictures()[0]!.fileId !== orderByHand()[0]!.fileId) throw new Error("the picture order and the hand-written sort disagree");
 
   let sink = 0;
+  // Every query runs a few times before any is timed, so the first one measured does not pay for compiling the shared paths.
+  for (let i = 0; i < 5; i++) for (const query of [albumFeed, albumRefresh, videoFeed, byHand(albums), byHand(videos)]) sink += query().length;
   const results: BenchResult[] = [];
   const compare = (name: string, goal: number, ours: () => unknown[], baseline: () => unknown[], rounds = 20) => {
     const a = perOp(rounds, 1, () => void (sink += ours().length));
     const b = perOp(rounds, 1, () => void (sink += baseline().length));
     results.push({ name, ratio: a / b, detail: `${us(a)} vs ${us(b)} per query, goal ≤ ${goal}` });
   };
-  compare("albums: a week of the feed in 5 channels over 10,000 albums", 5, albumFeed, byHand(albums));
-  compare("albums: the feed's refresh of albums changed since, over 10,000 albums", 5, albumRefresh, byHand(albums, changedAfter));
-  compare("videos: a week of the feed in 5 channels over 10,000 videos", 5, videoFeed, byHand(videos));
+  compare("albums: a week of the feed in 5 channels over 10,000 albums", 8, albumFeed, byHand(albums));
+  compare("albums: the feed's refresh of albums changed since, over 10,000 albums", 8, albumRefresh, byHand(albums, changedAfter));
+  compare("videos: a week of the feed in 5 channels over 10,000 videos", 8, videoFeed, byHand(videos));
   compare("albums: the gallery order of 500 pictures", 3, () => gallery.getPictures(), orderByHand, 50);
   if (sink === 0) throw new Error("no results");
   return results;
