@@ -36,6 +36,8 @@ import { videosPlan } from "../src/core/videos/plan";
 import { videosServerPlan } from "../src/core/videos/server/plan";
 import { albumsPlan } from "../src/core/albums/plan";
 import { albumsServerPlan } from "../src/core/albums/server/plan";
+import { calendarsPlan } from "../src/core/calendars/plan";
+import { calendarsServerPlan } from "../src/core/calendars/server/plan";
 
 let installed = false;
 
@@ -48,6 +50,7 @@ export function installApp(): void {
     storyUserStatesPlan, storyUserStatesServerPlan, resultsPlan, resultsServerPlan, eventUserStatesPlan, eventUserStatesServerPlan,
     commentsPlan, commentsServerPlan, commentBoxServerPlan,
     videosPlan, videosServerPlan, albumsPlan, albumsServerPlan,
+    calendarsPlan, calendarsServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

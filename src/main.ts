@@ -29,6 +29,7 @@ import { storyUserStatesClientPlan, storyUserStatesPlan } from "./core/story-use
 import { resultsClientPlan, resultsPlan } from "./core/results/plan";
 import { eventUserStatesClientPlan, eventUserStatesPlan } from "./core/event-user-states/plan";
 import { commentsPlan } from "./core/comments/plan";
+import { calendarsPlan } from "./core/calendars/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -59,6 +60,7 @@ installClientCore(
   eventUserStatesPlan,
   eventUserStatesClientPlan,
   commentsPlan,
+  calendarsPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,
