@@ -104,8 +104,8 @@ describe("adding a calendar", () => {
       err: "planted",
     });
     expect(calendar(id as string)).toEqual({ _id: id, organisationId: ORG, url: "webcal://example.org/feed.ics", channelIds: ["chKlas1A", "chSportdag"] });
-    expect(Kavlo.Calendars.get(id).isUnprocessed()).toBe(true);
-    expect(Kavlo.Organisations.get(ORG)!.getCalendars().map((c: { _id: string }) => c._id)).toContain(id);
+    expect(Kavlo.Calendars.get(id)!.isUnprocessed()).toBe(true);
+    expect(Kavlo.Organisations.get(ORG)!.getCalendars().map((c) => c._id)).toContain(id);
   });
 });
 
@@ -122,14 +122,14 @@ describe("importing, updating and deleting", () => {
     expect(events[0]).toMatchObject({ organisationId: ORG, UID: "ev-0@feed", title: "Les 0", channelIds: ["chKlas1A"], allday: false });
     expect(events[0].start).toEqual(new Date("2027-03-01T09:00:00Z"));
     expect(calendar(id).checksum).toBe(sha256Hex(feedBody));
-    expect(Kavlo.Calendars.get(id).getUpcomingEvents().count()).toBe(30);
+    expect(Kavlo.Calendars.get(id)!.getUpcomingEvents().count()).toBe(30);
 
     // A hand-set event keeps its channels across a change of the calendar's channels.
     Kavlo.Events.update({ _id: events[1]._id }, { $set: { channelIds: ["chOudercomite"], dirty: true } });
     await director.call("kavlo.calendar.update", id, { url: feedUrl, organisationId: "orgChiro" });
     expect(calendar(id)).toEqual({ _id: id, organisationId: ORG, url: feedUrl, channelIds: ["chKlas1A"] });
     await director.call("kavlo.calendar.update", id, { channelIds: ["chOudercomite"] });
-    expect(new Set(eventsOf(id).map((e) => e.channelIds.join()))).toEqual(new Set(["chOudercomite"]));
+    expect(new Set(eventsOf(id).map((e) => e.channelIds!.join()))).toEqual(new Set(["chOudercomite"]));
 
     // Re-import: an entry that left the feed goes, the hand-set channels stay.
     feedBody = feedOf(29);
