@@ -38,6 +38,7 @@ import { albumsPlan } from "../src/core/albums/plan";
 import { albumsServerPlan } from "../src/core/albums/server/plan";
 import { calendarsPlan } from "../src/core/calendars/plan";
 import { calendarsServerPlan } from "../src/core/calendars/server/plan";
+import { calendarServerPlan } from "../src/calendar/server/plan";
 
 let installed = false;
 
@@ -51,6 +52,7 @@ export function installApp(): void {
     commentsPlan, commentsServerPlan, commentBoxServerPlan,
     videosPlan, videosServerPlan, albumsPlan, albumsServerPlan,
     calendarsPlan, calendarsServerPlan,
+    calendarsPlan, calendarsServerPlan, calendarServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

@@ -30,6 +30,7 @@ import { resultsClientPlan, resultsPlan } from "./core/results/plan";
 import { eventUserStatesClientPlan, eventUserStatesPlan } from "./core/event-user-states/plan";
 import { commentsPlan } from "./core/comments/plan";
 import { calendarsPlan } from "./core/calendars/plan";
+import { calendarClientPlan } from "./calendar/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -61,6 +62,7 @@ installClientCore(
   eventUserStatesClientPlan,
   commentsPlan,
   calendarsPlan,
+  calendarClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   {
     features: installAppFrame,

@@ -46,7 +46,7 @@ export function storedValue(property: Property, value: unknown): unknown {
 }
 
 /** A store failure reaches the caller with its own name, message and stack. */
-function storeFailure(error: unknown): RemoteError {
+export function storeFailure(error: unknown): RemoteError {
   if (RemoteError.is(error)) return error;
   const failure = error instanceof Error ? error : new Error(String(error));
   return new RemoteError(failure.name, failure.message, failure.stack);
