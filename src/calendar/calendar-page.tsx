@@ -2,6 +2,7 @@
  * The calendar page `kavloCalendar`: the widget over the "calendarEvents"
  * collection, subscribed for the current role and the range in view.
  */
+import "./calendar.css";
 import type { Calendar } from "@fullcalendar/core";
 import { ReactiveVar, Tracker } from "../platform/reactive";
 import { Router } from "../platform/router";

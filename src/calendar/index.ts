@@ -38,13 +38,21 @@ export function installCalendarEventMethods(register: (map: typeof calendarEvent
   register(calendarEventMethods);
 }
 
-/** Until the feed's tab shows the page, development reaches it here. */
+let devSelectionSet = false;
+
+/** Until the feed's tab shows the page, development reaches it here, showing all of the user's channels at first. */
 export function installCalendarDevRoute(): void {
   if (publicSetting("env") === "production") return;
   Router.route("/_dev/calendar", {
     name: "calendarDev",
     title: "Kalender · Kavlo",
-    action: () => renderLayout({ main: "kavloCalendar" }),
+    action: () => {
+      if (!devSelectionSet) {
+        devSelectionSet = true;
+        Kavlo.UserChannelSelection.setChannelIds(false);
+      }
+      renderLayout({ main: "kavloCalendar" });
+    },
   });
 }
 
