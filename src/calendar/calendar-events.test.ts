@@ -15,10 +15,10 @@ describe("the widget's events", () => {
     ["the older whole-day flag counts too", { allDay: true, start: new Date(2027, 2, 1), end: new Date(2027, 2, 1, 23, 59, 59) }, new Date(2027, 2, 2)],
     ["a timed event keeps its end", { start: new Date(2027, 2, 1, 9), end: new Date(2027, 2, 1, 10) }, new Date(2027, 2, 1, 10)],
     ["no end stays without end", { start: new Date(2027, 2, 1, 9) }, undefined],
-  ])("%s", (_label, doc, end) => {
+  ])("%s", (_label, doc: Record<string, unknown>, end) => {
     const widget = toWidgetEvent(asEvent(doc));
     expect(widget.end).toEqual(end);
-    expect(widget.allDay).toBe(!!(doc.allday || (doc as { allDay?: boolean }).allDay));
+    expect(widget.allDay).toBe(!!(doc.allday || doc.allDay));
   });
 
   it("a moved whole-day event is stored to the last second of its last day again", () => {
@@ -40,7 +40,8 @@ describe("the subscription's arguments by role", () => {
     ["channel", { role: "channel", organisationId: "o1", channelId: "c1" }, [["c1"], "o1"]],
     ["channel not yet known", { role: "channel" }, undefined],
   ])("%s", (_label, view, expected) => {
-    expect(calendarSubscriptionArgs({ role: undefined, selection: [], organisationId: undefined, channelId: undefined, ...view } as never)).toEqual(expected);
+    const base = { selection: [], organisationId: undefined, channelId: undefined };
+    expect(calendarSubscriptionArgs({ ...base, ...view } as never)).toEqual(expected);
   });
 });
 
