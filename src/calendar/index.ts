@@ -12,6 +12,7 @@ import { UserChannelSelection } from "./channel-selection";
 import { CALENDAR_EVENTS } from "./calendar-events";
 import { calendarEventMethods } from "./methods";
 import { defineCalendarPage } from "./calendar-page";
+import { defineAddEventDialog } from "./add-event-dialog";
 
 export { UserChannelSelection } from "./channel-selection";
 export { calendarEventMethods } from "./methods";
@@ -58,5 +59,6 @@ export function installCalendarDevRoute(): void {
 
 export function installCalendarPage(): void {
   defineCalendarPage();
+  defineAddEventDialog();
   installCalendarDevRoute();
 }

@@ -113,4 +113,25 @@ describe("the calendar page", () => {
     const copies = Kavlo.Events.find({ masterId: master }, { sort: { start: 1 } }).map((e) => e.start!.toISOString());
     expect(copies).toEqual([new Date("2027-03-10T09:00:00+01:00").toISOString(), new Date("2027-03-17T09:00:00+01:00").toISOString()]);
   });
+
+  it("the director renames the weekly lesson in the add-event dialog; an occurrence first asks for its master", async () => {
+    const page = await openCalendar("directeur@kavlo.example", PHONE, ["chKlas1A"]);
+    const copy = Kavlo.Events.findOne({ masterId: master })!;
+    const asStored = (doc: object) => JSON.parse(JSON.stringify(doc), (key, value) => (key === "start" || key === "end" ? new Date(value) : value));
+    await page.evaluate(
+      ({ event, sub }) => Kavlo.mdlDialog.open("calendarAddEvent", { eventData: { edit: true, subEdit: true, event, subEvent: sub } }),
+      { event: asStored(Kavlo.Events.findOne(master, { transform: null })!), sub: asStored(Kavlo.Events.findOne(copy._id, { transform: null })!) },
+    );
+    await page.getByText("This is a sub-event and thus cannot be edited.").waitFor();
+    await page.getByRole("button", { name: "Yes" }).click();
+    const title = page.locator('.calendar-add-event [name="title"]');
+    await expect.poll(() => title.inputValue()).toBe("Zwemles");
+    expect(await page.locator('.calendar-add-event [name="repeat"]').isChecked()).toBe(true);
+    await screenshot(page, "calendar-add-event-390");
+    await title.fill("Zwemles 1A");
+    await page.getByRole("button", { name: "Update event" }).click();
+    await expect.poll(() => Kavlo.Events.findOne(master)!.title).toBe("Zwemles 1A");
+    // The dialog's own repeat choices are stored as entered.
+    expect(Kavlo.Events.findOne(master)!.repeat).toMatchObject({ repeatCriteria: "every-weeek", repeatTimes: "2" });
+  });
 });
