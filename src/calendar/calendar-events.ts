@@ -5,6 +5,7 @@
 import dayjs from "dayjs";
 import { DAY_KEY_FORMAT } from "../core/time/time";
 import type { EventModel } from "../core/events";
+import type { Doc } from "../core/model/access";
 
 export const CALENDAR_EVENTS = "calendarEvents";
 
@@ -53,4 +54,16 @@ export function calendarSubscriptionArgs(view: RoleView): [string[] | false, str
     default:
       return [view.selection, false];
   }
+}
+
+/** The live events of a selection overlapping [start, end]; one without end counts from its start. */
+export function calendarRangeQuery(selection: Doc, start: Date, end: Date): Doc {
+  return {
+    // The range narrows most and is cheapest to test; channel membership comes last.
+    $and: [
+      { start: { $lte: end }, $or: [{ end: { $gte: start } }, { end: { $exists: false }, start: { $gte: start } }] },
+      { removedAt: { $exists: false } },
+      selection,
+    ],
+  };
 }

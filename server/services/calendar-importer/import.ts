@@ -53,9 +53,13 @@ export interface ImportOptions {
 function applyEntries(calendar: Doc, entries: FeedEntry[], checksum: string): void {
   const channelIds = Array.isArray(calendar.channelIds) ? calendar.channelIds : [];
   store.transaction(() => {
+    // One read of the calendar's events, not one query per feed entry.
+    const byUid = new Map<unknown, Doc>(
+      Kavlo.Events.find({ calendarId: calendar._id }, { fields: { _id: 1, UID: 1, dirty: 1 }, transform: null }).map((event) => [event.UID, event]),
+    );
     for (const entry of entries) {
       const fields = { organisationId: calendar.organisationId, title: entry.title, start: entry.start, end: entry.end, allday: entry.allday };
-      const existing = Kavlo.Events.findOne({ calendarId: calendar._id, UID: entry.UID }, { fields: { _id: 1, dirty: 1 }, transform: null });
+      const existing = byUid.get(entry.UID);
       if (!existing) {
         Kavlo.Events.insert({ ...fields, calendarId: calendar._id, UID: entry.UID, channelIds });
         continue;

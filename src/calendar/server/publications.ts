@@ -8,7 +8,7 @@ import { check, Match } from "../../platform/data";
 import { publish, type Subscription } from "../../../server/platform";
 import { type Doc, isId } from "../../core/model/access";
 import { EventFields } from "../../core/events";
-import { CALENDAR_EVENTS } from "../calendar-events";
+import { CALENDAR_EVENTS, calendarRangeQuery } from "../calendar-events";
 
 /** A channel the user may read: public, or followed with a valid status, or moderated. */
 function visibleChannelIds(userId: string, channelIds: string[]): string[] {
@@ -37,11 +37,6 @@ export function calendarEventsSelector(userId: string, channelIds: string[] | fa
   return { organisationId, channelIds: { $in: open } };
 }
 
-/** Overlapping [start, end]; an event without end counts from its start. */
-const overlapping = (start: Date, end: Date): Doc => ({
-  start: { $lte: end },
-  $or: [{ end: { $gte: start } }, { end: { $exists: false }, start: { $gte: start } }],
-});
 
 function sendInto(sub: Subscription, collection: string, cursor: { observeChanges: (callbacks: Doc) => { stop(): void } }): void {
   const handle = cursor.observeChanges({
@@ -67,7 +62,7 @@ export function installCalendarPublications(): void {
     const userId = this.userId;
     const selector = userId ? calendarEventsSelector(userId, channelIds as string[] | false, (organisationId as string | null) || false) : undefined;
     if (!selector) return this.ready();
-    const query = { $and: [selector, overlapping(start as Date, end as Date), { removedAt: { $exists: false } }] };
+    const query = calendarRangeQuery(selector, start as Date, end as Date);
     sendInto(this, CALENDAR_EVENTS, Kavlo.Events.find(query, { fields: EventFields.minimal, transform: null }) as never);
     return undefined;
   });
