@@ -51,7 +51,6 @@ export function installApp(): void {
     storyUserStatesPlan, storyUserStatesServerPlan, resultsPlan, resultsServerPlan, eventUserStatesPlan, eventUserStatesServerPlan,
     commentsPlan, commentsServerPlan, commentBoxServerPlan,
     videosPlan, videosServerPlan, albumsPlan, albumsServerPlan,
-    calendarsPlan, calendarsServerPlan,
     calendarsPlan, calendarsServerPlan, calendarServerPlan,
   );
   installDemoAccountsSeed();
