@@ -128,6 +128,7 @@ describe("importing, updating and deleting", () => {
     Kavlo.Events.update({ _id: events[1]._id }, { $set: { channelIds: ["chOudercomite"], dirty: true } });
     await director.call("kavlo.calendar.update", id, { url: feedUrl, organisationId: "orgChiro" });
     expect(calendar(id)).toEqual({ _id: id, organisationId: ORG, url: feedUrl, channelIds: ["chKlas1A"] });
+    expect(eventsOf(id).filter((e) => e.channelIds!.join() === "chKlas1A")).toHaveLength(29);
     await director.call("kavlo.calendar.update", id, { channelIds: ["chOudercomite"] });
     expect(new Set(eventsOf(id).map((e) => e.channelIds!.join()))).toEqual(new Set(["chOudercomite"]));
 
