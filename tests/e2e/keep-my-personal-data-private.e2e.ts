@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, type Page } from "./helpers";
+import { DEMO_USER, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp();
 
@@ -65,5 +65,70 @@ describe("my personal data", () => {
     expect(Kavlo.Users.collection.findOne(userId)!.profile!.upcrop).toEqual({ fileId: "F" });
     const local = await page.evaluate((id) => (globalThis as any).Kavlo.Users.collection.findOne(id).subscriptions.length, userId);
     expect(local).toBe(1);
+  });
+});
+
+const MAMA = { email: "mama@kavlo.example", password: DEMO_PASSWORD, name: "Sofie Peeters", username: "mama" };
+const JUF = { email: "juf@kavlo.example", password: DEMO_PASSWORD, name: "Julie Janssens", username: "juf" };
+const DEMO = { ...DEMO_USER, name: "Demo User" };
+type Person = typeof MAMA;
+
+/** What the page shows and keeps of people: the signed-in user's own names, his session values, the local users, the text. */
+const whatThePageHolds = (page: Page) =>
+  page.evaluate(() => {
+    const me = globalThis.Platform!.user();
+    return {
+      name: me?.getFullName(),
+      email: me?.getEmailAddress(),
+      kept: JSON.stringify([globalThis.Platform!.session(), globalThis.Platform!.collection("users")!.find().fetch()]),
+      text: document.body.innerText,
+    };
+  });
+
+async function seesOnlyOwnData(page: Page, person: Person, before: Person): Promise<void> {
+  // The decrypted names arrive after the sign-in.
+  await page.waitForFunction((name) => globalThis.Platform!.user()?.getFullName() === name, person.name, { timeout: 5000 });
+  await page.locator(".platform-user", { hasText: `Signed in as ${person.username}` }).waitFor();
+  const held = await whatThePageHolds(page);
+  expect({ name: held.name, email: held.email }).toEqual({ name: person.name, email: person.email });
+  for (const trace of [before.name, before.email, before.name.split(" ")[0]]) {
+    expect(held.kept).not.toContain(trace);
+    expect(held.text).not.toContain(trace);
+  }
+}
+
+const logout = (page: Page) => page.evaluate(() => new Promise<void>((resolve, reject) => globalThis.Platform!.logout((e?: unknown) => (e ? reject(e) : resolve()))));
+
+describe("one browser, one person after another", () => {
+  it("each sees only his own name and address: after a logout, a reload, a login over another and a refused resume", async () => {
+    const page = await app.open("/_platform");
+    await loginAs(page, DEMO);
+    await page.waitForFunction(() => globalThis.Platform!.user()?.getFullName() === "Demo User", undefined, { timeout: 5000 });
+
+    await logout(page);
+    expect((await whatThePageHolds(page)).kept).not.toContain("Demo");
+    await loginAs(page, MAMA);
+    await seesOnlyOwnData(page, MAMA, DEMO);
+
+    await page.reload();
+    await waitForPlatform(page);
+    await seesOnlyOwnData(page, MAMA, DEMO);
+    await logout(page);
+    await loginAs(page, JUF);
+    await seesOnlyOwnData(page, JUF, MAMA);
+
+    // Straight into another account, no logout between.
+    await loginAs(page, MAMA);
+    await seesOnlyOwnData(page, MAMA, JUF);
+
+    // Her logins are revoked elsewhere: the resume after a reconnect is refused.
+    const mamaId = await page.evaluate(() => globalThis.Platform!.userId()!);
+    Kavlo.Users.collection.update({ _id: mamaId }, { $set: { "services.resume.loginTokens": [] } });
+    await page.evaluate(() => globalThis.Platform!.reconnect());
+    await page.waitForFunction(() => globalThis.Platform!.userId() === null && globalThis.Platform!.status().connected, undefined, { timeout: 5000 });
+    expect((await whatThePageHolds(page)).kept).not.toContain("Sofie");
+    await loginAs(page, JUF);
+    await seesOnlyOwnData(page, JUF, MAMA);
+    await screenshot(page, "signed-in-after-another-desktop");
   });
 });

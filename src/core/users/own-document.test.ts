@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Session, Tracker } from "../../platform/reactive";
+import { ReactiveVar, Session, Tracker } from "../../platform/reactive";
 import { setMethodHost, type MethodHost } from "../../platform/connection/host";
-import { setCurrentUserIdResolver } from "../organisations/namespace-access";
+import { setCurrentUserIdResolver } from "../model/access";
 import { usersFixture } from "./testing";
-import { installOwnDocument } from "./own-document";
+import { forgetOwnPersonalData, installOwnDocument } from "./own-document";
 
 type Pending = { name: string; args: unknown[]; resolve: (value: unknown) => void };
 let calls: Pending[];
-let signedIn: string | null;
+const signedIn = new ReactiveVar<string | null>(null);
 
 beforeEach(() => {
   const fx = usersFixture();
+  signedIn.set("me");
+  setCurrentUserIdResolver(() => signedIn.get());
   installOwnDocument(Kavlo.Users.collection);
   fx.seed("users", [
     { _id: "me", profile: { avatar: "a.png" } },
     { _id: "other", profile: { firstname: "Els" } },
   ]);
   calls = [];
-  signedIn = "me";
-  setCurrentUserIdResolver(() => signedIn);
   const host: MethodHost = {
     methods: () => undefined,
     call: () => undefined,
@@ -29,12 +29,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetOwnPersonalData();
   Session.clear();
   setCurrentUserIdResolver(() => null);
 });
 
-const answer = async (name: string, value: unknown) => {
-  calls.find((c) => c.name === name)!.resolve(value);
+const answer = async (name: string, value: unknown, userId = "me") => {
+  calls.find((c) => c.name === name && c.args[0] === userId)!.resolve(value);
   await new Promise((r) => setTimeout(r, 0));
   Tracker.flush();
 };
@@ -80,9 +81,48 @@ describe("the own document on the client", () => {
     calls = [];
     Session.set("profile", false);
     Session.set("emails", false);
-    signedIn = null;
+    signedIn.set(null);
     users.findOne("me");
     Tracker.flush();
     expect(calls).toEqual([]);
+  });
+
+  it("keeps one user's decrypted values from the next: cleared when the user changes, late answers dropped", async () => {
+    const users = Kavlo.Users.collection;
+    users.findOne("me");
+    Tracker.flush();
+    await answer("decrypt.profile", { firstname: "Jan", lastname: "Peeters" });
+    await answer("decrypt.emails", [{ address: "jan@x.be", default: true }]);
+    expect(users.findOne("me")!.getEmailAddress()).toBe("jan@x.be");
+
+    // A login as someone else, without a logout between.
+    signedIn.set("other");
+    // Read before the flush, as a login callback would: none of "me" is laid over "other".
+    expect(users.findOne("other")!.profile).toEqual({ firstname: "Els" });
+    expect(users.findOne("other")!.emails).toBeUndefined();
+    Tracker.flush();
+    expect(JSON.stringify(Session.all())).not.toMatch(/Jan|Peeters|jan@x\.be/);
+    expect(calls.filter((c) => c.args[0] === "other").map((c) => c.name)).toEqual(["decrypt.profile", "decrypt.emails"]);
+
+    // Back to "me" while the calls for "other" are still out: their answers must not land on "me".
+    signedIn.set("me");
+    users.findOne("me");
+    Tracker.flush();
+    expect(users.findOne("me")!.profile).toEqual({ avatar: "a.png" });
+    await answer("decrypt.profile", { firstname: "Els", lastname: "Vos" }, "other");
+    await answer("decrypt.emails", [{ address: "els@x.be", default: true }], "other");
+    expect(JSON.stringify(Session.all())).not.toMatch(/Vos|els@x\.be/);
+    expect(users.findOne("me")!.profile).toEqual({ avatar: "a.png" });
+    expect(calls.filter((c) => c.args[0] === "me").map((c) => c.name)).toEqual([
+      "decrypt.profile",
+      "decrypt.emails",
+      "decrypt.profile",
+      "decrypt.emails",
+    ]);
+
+    signedIn.set(null);
+    Tracker.flush();
+    expect(Session.get("profile")).toBe(false);
+    expect(Session.get("emails")).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 /** `globalThis.Platform`: drive the live app from the browser console and from browser tests. */
 import { Collection } from "../data";
 import { Accounts } from "../accounts";
+import { Session } from "../reactive";
 import { apply, call, callAsync, getConnection, reconnect, status, subscribe } from "./index";
 
 export interface ConsoleHandle {
@@ -16,6 +17,8 @@ export interface ConsoleHandle {
   status: typeof status;
   reconnect: typeof reconnect;
   collection: (name: string) => Collection | undefined;
+  /** A copy of the session values, to see what the page keeps. */
+  session: () => Record<string, unknown>;
 }
 
 declare global {
@@ -36,6 +39,7 @@ export function installConsoleHandle(): ConsoleHandle {
     status,
     reconnect,
     collection: (name) => (getConnection().collection(name) as Collection | undefined) ?? Collection.get(name),
+    session: () => Session.all(),
   };
   globalThis.Platform = handle;
   return handle;
