@@ -23,7 +23,7 @@ export function clientBuildIsStale(): boolean {
   const manifest = join(root, "dist", ".vite", "manifest.json");
   if (!existsSync(manifest)) return true;
   const built = statSync(manifest).mtimeMs;
-  const inputs = ["src", "vite.config.ts", "package.json", "package-lock.json"].map((p) => join(root, p)).filter(existsSync);
+  const inputs = ["src", "public", "vite.config.ts", "package.json", "package-lock.json"].map((p) => join(root, p)).filter(existsSync);
   return inputs.some((p) => newestChange(p) > built);
 }
 

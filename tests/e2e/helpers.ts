@@ -29,14 +29,20 @@ export interface App {
   newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
   /** A page in a new context, opened at `path` with the platform ready. */
   open(path: string, viewport?: { width: number; height: number }): Promise<Page>;
+  /** For the running test only: page errors matching `pattern` are expected and do not fail it. */
+  allowPageErrors(pattern: RegExp): void;
 }
 
 /**
  * Starts one server and one browser for the calling test file and stops them
- * afterwards. Failing tests leave a screenshot of every open page.
+ * afterwards. A test fails when a page logged an error (an uncaught exception,
+ * a console.error, a failed resource load) while it ran. Failing tests leave a
+ * screenshot of every open page.
  */
 export function useApp(options: TestServerOptions = {}): App {
   const contexts: BrowserContext[] = [];
+  const errors: string[] = [];
+  let allowed: RegExp[] = [];
   const app = {} as App;
   beforeAll(async () => {
     const [server, browser] = await Promise.all([startTestServer(options), launchBrowser()]);
@@ -44,8 +50,12 @@ export function useApp(options: TestServerOptions = {}): App {
     app.browser = browser;
   });
   afterEach(async (ctx: TestContext) => {
-    if (ctx.task.result?.state === "fail") await screenshotAll(contexts, ctx.task.name);
+    const unexpected = errors.splice(0).filter((line) => !allowed.some((pattern) => pattern.test(line)));
+    allowed = [];
+    const failed = ctx.task.result?.state === "fail";
+    if (failed || unexpected.length) await screenshotAll(contexts, ctx.task.name);
     await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    if (unexpected.length && !failed) throw new Error(pageErrorReport(unexpected));
   });
   afterAll(async () => {
     await app.browser?.close();
@@ -54,7 +64,12 @@ export function useApp(options: TestServerOptions = {}): App {
   app.newContext = async (viewport = DESKTOP) => {
     // The zone the server runs in by default, so pages and server read the same days.
     const context = await app.browser.newContext({ viewport, baseURL: app.server.url, timezoneId: "Europe/Brussels" });
-    context.on("page", (page) => forwardErrors(page));
+    context.on("page", (page) =>
+      recordPageErrors(page, (line) => {
+        errors.push(line);
+        console.error(`[e2e] ${line}`);
+      }),
+    );
     contexts.push(context);
     return context;
   };
@@ -65,19 +80,39 @@ export function useApp(options: TestServerOptions = {}): App {
     await waitForPlatform(page);
     return page;
   };
+  app.allowPageErrors = (pattern) => void allowed.push(pattern);
   return app;
 }
 
-function forwardErrors(page: Page): void {
-  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+/** Hands `record` one line (what, where) for every error the page logs. */
+export function recordPageErrors(page: Page, record: (line: string) => void): void {
+  const path = () => {
+    try {
+      return new URL(page.url()).pathname;
+    } catch {
+      return page.url();
+    }
+  };
+  page.on("pageerror", (error) => {
+    const at = error.stack?.split("\n").find((line) => line.trim().startsWith("at "))?.trim();
+    record(`uncaught ${error.name}: ${error.message}${at ? ` (${at})` : ""} on ${path()}`);
+  });
   page.on("console", (message) => {
-    // Failed requests are reported below with their address.
-    if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) console.error(`[page console] ${message.text()}`);
+    if (message.type() !== "error") return;
+    // A failed load names only its status; the address is in the location.
+    const source = message.location().url;
+    const where = message.text().startsWith("Failed to load resource") && source ? ` ${source}` : "";
+    record(`console.error: ${message.text()}${where} on ${path()}`);
   });
-  page.on("response", (response) => {
-    const url = new URL(response.url());
-    if (response.status() >= 400 && url.pathname !== "/favicon.ico") console.error(`[page] ${response.status()} ${url.pathname}`);
-  });
+}
+
+export function pageErrorReport(lines: string[]): string {
+  const count = lines.length === 1 ? "1 error" : `${lines.length} errors`;
+  return [
+    `The page logged ${count} while this test ran (a browser test fails on any uncaught exception, console.error or failed load in the page):`,
+    ...lines.map((line) => `  - ${line}`),
+    "Mend what logs it; only an error the test provokes on purpose belongs in app.allowPageErrors(/pattern/).",
+  ].join("\n");
 }
 
 async function screenshotAll(contexts: BrowserContext[], testName: string): Promise<void> {

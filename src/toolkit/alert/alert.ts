@@ -8,9 +8,10 @@ import { logError } from "../env";
  */
 export function alert(message: unknown): void {
   try {
-    void Swal.fire({ text: message === undefined || message === null ? "" : String(message) }).catch((error: unknown) =>
-      logError("alert failed", error),
-    );
+    // fire() gives a thenable with then and finally only; its then returns a real promise.
+    Swal.fire({ text: message === undefined || message === null ? "" : String(message) })
+      .then(() => undefined)
+      .catch((error: unknown) => logError("alert failed", error));
   } catch (error) {
     logError("alert failed", error);
   }
