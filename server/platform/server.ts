@@ -18,6 +18,7 @@ import { validZone } from "../../src/platform/time-zone";
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT or 3000. */
   port?: number;
+  /** Default: HOST or the loopback address; "0.0.0.0" opens it to the network. */
   host?: string;
   /** Default: DATA_DIR or ./data */
   dataDir?: string;
@@ -84,6 +85,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (running) throw new Error("A server is already running in this process");
   if (options.quiet) setQuiet(true);
   const wantedPort = options.port ?? (process.env.PORT ? Number(process.env.PORT) : 3000);
+  // Demo logins and the development pages are open to anyone who reaches the port: this machine only, unless asked.
+  const host = options.host ?? (process.env.HOST || "127.0.0.1");
   const dataDir = resolve(options.dataDir ?? process.env.DATA_DIR ?? "./data");
   const distDir = resolve(options.distDir ?? defaultDistDir());
   loadSettings(options.settings ?? {}, { readFiles: options.readSettingsFiles });
@@ -139,13 +142,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   await new Promise<void>((resolveListen, reject) => {
     http.once("error", reject);
-    http.listen(wantedPort, options.host ?? "0.0.0.0", () => {
+    http.listen(wantedPort, host, () => {
       http.off("error", reject);
       resolveListen();
     });
   });
   port = (http.address() as AddressInfo).port;
-  applyPortDefaults(port);
+  const allInterfaces = host === "0.0.0.0" || host === "::";
+  const here = allInterfaces ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  applyPortDefaults(port, here);
 
   let stopSweeper = () => {};
   try {
@@ -161,11 +166,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   ready();
 
-  const url = `http://127.0.0.1:${port}/`;
+  const url = `http://${here}:${port}/`;
   const server: RunningServer = {
     port,
     url,
-    wsUrl: `ws://127.0.0.1:${port}/websocket`,
+    wsUrl: `ws://${here}:${port}/websocket`,
     dataDir,
     async stop() {
       if (running !== server) return;
@@ -189,7 +194,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   };
   running = server;
-  log.info(`Server listening on ${url} (data in ${dataDir})`);
+  log.info(`Server listening on ${url}${allInterfaces ? ", on every interface of this machine" : ""} (data in ${dataDir})`);
   return server;
 }
 

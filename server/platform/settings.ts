@@ -58,8 +58,8 @@ export function loadSettings(overrides: Record<string, unknown> = {}, options: {
 }
 
 /** Fill the addresses that depend on the port we listen on. */
-export function applyPortDefaults(port: number): void {
-  const base = `http://127.0.0.1:${port}/`;
+export function applyPortDefaults(port: number, host = "127.0.0.1"): void {
+  const base = `http://${host}:${port}/`;
   if (typeof settings.public.appUrl !== "string") settings.public.appUrl = base;
   if (typeof settings.public.apiUrl !== "string") settings.public.apiUrl = base;
   applyServiceDefaults(settings.public.appUrl as string);
