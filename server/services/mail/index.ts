@@ -13,6 +13,7 @@ import { mailLogOperations } from "../../../src/core/mail/logs";
 import { route, sendJson, sendText } from "../../platform/http-routes";
 import { onInitialize } from "../../platform/server";
 import { isProduction, settings } from "../../platform/settings";
+import { devPage, escapeHtml, serverTime } from "../dev-pages";
 
 export interface MailMessage {
   from?: string;
@@ -136,10 +137,6 @@ export function attachMailService(): void {
   kavlo.Service.Mail = { send: (message: MailMessage) => Email.send(message), get Jobs() { return Email.Jobs; } };
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
-}
-
 /** Addresses in an (already escaped) text become links. */
 function linkify(escaped: string): string {
   return escaped.replace(/https?:\/\/[^\s<>"']+/g, (url) => `<a href="${url}" target="_blank" rel="noopener">${url}</a>`);
@@ -152,13 +149,11 @@ function mailPage(mails: StoredMail[]): string {
       : "";
     return `<article style="border-bottom:1px solid #ddd;padding:12px 0">
 <div><b>${escapeHtml(mail.subject)}</b></div>
-<div>From ${escapeHtml(mail.from)} to ${escapeHtml(mail.to.join(", "))} at ${escapeHtml(new Date(mail.sentAt).toISOString())}</div>
+<div>From ${escapeHtml(mail.from)} to ${escapeHtml(mail.to.join(", "))} at ${escapeHtml(serverTime(mail.sentAt))}</div>
 ${mail.text ? `<pre style="white-space:pre-wrap">${linkify(escapeHtml(mail.text))}</pre>` : ""}${html}
 </article>`;
   });
-  return `<!doctype html><html><head><meta charset="utf-8"><title>Outbox</title></head>
-<body style="font-family:sans-serif;max-width:900px;margin:auto;padding:12px"><h1>Outbox (${mails.length})</h1>
-${items.join("\n") || "<p>No mail yet.</p>"}</body></html>`;
+  return devPage("Outbox", `<h1>Outbox (${mails.length})</h1>\n${items.join("\n") || "<p>No mail yet.</p>"}`);
 }
 
 onInitialize(() => {

@@ -91,4 +91,20 @@ describe("development pages", () => {
     const json = await (await fetch(new URL("/_dev/push.json?userId=user1", server.url))).json();
     expect(json).toHaveLength(1);
   });
+
+  it("both show times in the server's time zone, on a page that fits a phone", async () => {
+    // A summer afternoon: Brussels is two hours ahead of UTC.
+    const sentAt = new Date("2027-07-01T10:00:00Z");
+    const mailId = Email.send({ to: "tim@example.com", subject: "Zone", text: "x" });
+    Collection.get("outbox")!.update({ _id: mailId }, { $set: { sentAt } });
+    const pushId = Push.send("user2", { notificationId: "N2" });
+    Collection.get("push.log")!.update({ _id: pushId }, { $set: { sentAt } });
+    for (const path of ["/_dev/mail", "/_dev/push"]) {
+      const page = await (await fetch(new URL(path, server.url))).text();
+      expect(page).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+      expect(page).toContain("Times in Europe/Brussels");
+      expect(page).toContain("01-07-2027 12:00:00");
+      expect(page).not.toContain("2027-07-01T10:00");
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { RemoteError } from "../../../src/platform/errors";
 import { route, sendJson, sendText } from "../../platform/http-routes";
 import { onInitialize } from "../../platform/server";
 import { isProduction } from "../../platform/settings";
+import { devPage, escapeHtml, serverTime } from "../dev-pages";
 
 export interface PushEntry {
   _id: string;
@@ -47,19 +48,13 @@ export const Push = {
   },
 };
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
-}
-
 function pushPage(entries: PushEntry[]): string {
   const rows = entries.map(
     (entry) =>
-      `<tr><td>${escapeHtml(new Date(entry.sentAt).toISOString())}</td><td>${escapeHtml(entry.userId)}</td><td><code>${escapeHtml(JSON.stringify(entry.payload))}</code></td></tr>`,
+      `<tr><td>${escapeHtml(serverTime(entry.sentAt))}</td><td>${escapeHtml(entry.userId)}</td><td><code>${escapeHtml(JSON.stringify(entry.payload))}</code></td></tr>`,
   );
-  return `<!doctype html><html><head><meta charset="utf-8"><title>Push log</title></head>
-<body style="font-family:sans-serif;max-width:900px;margin:auto;padding:12px"><h1>Push log (${entries.length})</h1>
-${rows.length ? `<table style="border-collapse:collapse;width:100%" cellpadding="6"><tr><th align="left">Time</th><th align="left">User</th><th align="left">Payload</th></tr>${rows.join("\n")}</table>` : "<p>No push yet.</p>"}
-</body></html>`;
+  const table = `<table style="border-collapse:collapse;width:100%" cellpadding="6"><tr><th align="left">Time</th><th align="left">User</th><th align="left">Payload</th></tr>${rows.join("\n")}</table>`;
+  return devPage("Push log", `<h1>Push log (${entries.length})</h1>\n${rows.length ? table : "<p>No push yet.</p>"}`);
 }
 
 onInitialize(() => {
