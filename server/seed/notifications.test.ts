@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { Collection } from "../../src/platform/data";
+import { Email } from "../platform";
 import { startTestServer, type TestServer } from "../platform/testing";
+import { NotificationService } from "../services/notifications";
+import { Push } from "../services/push";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -17,4 +20,12 @@ it("a demo parent finds two unread notifications and one read, each with an in-a
   expect(unread.map((n) => n.getUrl()).sort()).toEqual(["/mykavlo", expect.stringMatching(/^\/mykavlo\?showmessage=/)]);
   expect(Kavlo.Notifications.findByUserId(mama, "read").count()).toBe(1);
   expect(unread.find((n) => n.type === "message")!.name).toBe("Julie Janssens");
+});
+
+it("the demo director's message goes out by mail and push at the first round, so the development pages show one at once", () => {
+  const director = Collection.get("users")!.findOne({ username: "directeur" })!._id as string;
+  NotificationService.deliverDue();
+  expect(Email.outbox({ to: "directeur@kavlo.example" }).map((mail) => mail.text)).toEqual([expect.stringContaining("Kan je de agenda voor het oudercontact nakijken?")]);
+  expect(Push.log({ userId: director })).toHaveLength(1);
+  expect(Email.outbox({ to: "mama@kavlo.example" })).toEqual([]);
 });

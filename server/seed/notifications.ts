@@ -21,4 +21,8 @@ export function seedNotifications(): void {
   const read = NotificationService.create(teacher, parent, "message", "Bedankt voor de hulp op het schoolfeest!", { userId: parent });
   if (read) NotificationService.read(read, parent);
   log.info("Demo notifications for mama@kavlo.example");
+  const instant = byUsername("directeur");
+  if (!instant) return;
+  NotificationService.create(teacher, instant, "message", "Kan je de agenda voor het oudercontact nakijken?", { userId: instant });
+  log.info("A demo message for directeur@kavlo.example, whose mail and push copies go out at the next round");
 }

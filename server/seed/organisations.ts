@@ -139,7 +139,14 @@ const sub = (channelId: string, organisationId: string, extra: Doc = {}) => ({ c
 /** Demo people: who they are, and how they follow the channels above. */
 export const people: Doc[] = [
   { _id: "userOwner", username: "eigenaar", profile: { firstname: "Eva", lastname: "Eigenaar" }, email: "eigenaar@kavlo.example", subscriptions: [] },
-  { _id: "userAdmin", username: "directeur", profile: { firstname: "Dirk", lastname: "Claes" }, email: "directeur@kavlo.example", subscriptions: [] },
+  {
+    _id: "userAdmin",
+    username: "directeur",
+    // Wants messages at once by mail and push, so a fresh store soon shows a copy in the outbox and the push log.
+    profile: { firstname: "Dirk", lastname: "Claes", notifications: { email: { message: "instant" }, push: { message: "instant" } } },
+    email: "directeur@kavlo.example",
+    subscriptions: [],
+  },
   {
     _id: "userModerator",
     username: "juf",
