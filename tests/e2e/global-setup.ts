@@ -1,10 +1,12 @@
 /**
- * Builds the client once before the browser tests when dist/ is missing or
- * older than the sources, so `npm test` works on a fresh clone.
+ * Before the browser tests: stops at once without Chromium, and builds the
+ * client once when dist/ is missing or older than the sources, so `npm test`
+ * works on a fresh clone.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { chromiumMissing, chromiumPath } from "./chromium";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -28,6 +30,8 @@ export function clientBuildIsStale(): boolean {
 }
 
 export default function setup(): void {
+  // One line before any test file starts, rather than the same failure in every file.
+  if (!chromiumPath()) throw new Error(chromiumMissing());
   if (process.env.E2E_SKIP_BUILD === "1" || !clientBuildIsStale()) return;
   console.log("[e2e] building the client…");
   execFileSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], {
