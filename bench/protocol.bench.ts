@@ -140,8 +140,8 @@ export default async function protocolBench(): Promise<BenchResult[]> {
 
     const docBytes = JSON.stringify(rawDocs[0]).length;
     return [
-      { name: "protocol: method round trip vs raw ws echo", ratio: methodMs / echoMs, detail: `${((methodMs / CALLS) * 1000).toFixed(1)} µs vs ${((echoMs / CALLS) * 1000).toFixed(1)} µs per call` },
-      { name: "protocol: subscribe 10k docs until ready vs raw socket", ratio: subMs / rawSubMs, detail: `${subMs.toFixed(0)} ms vs ${rawSubMs.toFixed(0)} ms, ~${docBytes} B/doc` },
+      { name: "protocol: method round trip vs raw ws echo (goal ≤ 3)", ratio: methodMs / echoMs, detail: `${((methodMs / CALLS) * 1000).toFixed(1)} µs vs ${((echoMs / CALLS) * 1000).toFixed(1)} µs per call` },
+      { name: "protocol: subscribe 10k docs until ready vs raw socket (goal ≤ 3)", ratio: subMs / rawSubMs, detail: `${subMs.toFixed(0)} ms vs ${rawSubMs.toFixed(0)} ms, ~${docBytes} B/doc` },
     ];
   } finally {
     raw.close();

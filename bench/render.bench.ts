@@ -73,6 +73,8 @@ async function bundleSize(): Promise<{ raw: number; gzip: number; css: number; c
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+/** What the client's JavaScript may weigh, gzipped, before a phone on a slow line waits too long. */
+const BUNDLE_BUDGET = 300 * 1024;
 
 export default async function renderBench(): Promise<Array<{ name: string; ratio: number; detail?: string }>> {
   const script = await benchPageScript();
@@ -99,8 +101,9 @@ export default async function renderBench(): Promise<Array<{ name: string; ratio
         detail: `${(update.ours * 1000).toFixed(0)} µs vs ${(update.hand * 1000).toFixed(0)} µs; rows re-rendered per change: ${update.rerendered.join("/")}`,
       },
       {
-        name: "bundle: client gzip / raw size",
-        ratio: size.gzip / size.raw,
+        // A size against a budget: there is no baseline bundle to measure in the same run.
+        name: `bundle: client JS gzip size / ${kib(BUNDLE_BUDGET)} budget, a size not a timing (goal ≤ 1)`,
+        ratio: size.gzip / BUNDLE_BUDGET,
         detail: `JS ${kib(size.gzip)} gzip (${kib(size.raw)} raw), CSS ${kib(size.cssGzip)} gzip (${kib(size.css)} raw)`,
       },
     ];

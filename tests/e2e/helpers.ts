@@ -67,7 +67,7 @@ export function useApp(options: TestServerOptions = {}): App {
     context.on("page", (page) =>
       recordPageErrors(page, (line) => {
         errors.push(line);
-        console.error(`[e2e] ${line}`);
+        if (!allowed.some((pattern) => pattern.test(line))) console.error(`[e2e] ${line}`);
       }),
     );
     contexts.push(context);
