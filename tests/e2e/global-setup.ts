@@ -4,7 +4,7 @@
  * works on a fresh clone.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromiumMissing, chromiumPath } from "./chromium";
 
@@ -21,11 +21,15 @@ function newestChange(path: string): number {
   return newest;
 }
 
+const manifest = join(root, "dist", ".vite", "manifest.json");
+
 export function clientBuildIsStale(): boolean {
-  const manifest = join(root, "dist", ".vite", "manifest.json");
   if (!existsSync(manifest)) return true;
   const built = statSync(manifest).mtimeMs;
-  const inputs = ["src", "public", "vite.config.ts", "package.json", "package-lock.json"].map((p) => join(root, p)).filter(existsSync);
+  // node_modules/.package-lock.json changes with every install: a build from before it may lack a new package.
+  const inputs = ["src", "public", "vite.config.ts", "package.json", "package-lock.json", "node_modules/.package-lock.json"]
+    .map((p) => join(root, p))
+    .filter(existsSync);
   return inputs.some((p) => newestChange(p) > built);
 }
 
@@ -34,8 +38,14 @@ export default function setup(): void {
   if (!chromiumPath()) throw new Error(chromiumMissing());
   if (process.env.E2E_SKIP_BUILD === "1" || !clientBuildIsStale()) return;
   console.log("[e2e] building the client…");
-  execFileSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-  });
+  try {
+    execFileSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], {
+      cwd: root,
+      stdio: "inherit",
+    });
+  } catch (error) {
+    // A failed build can leave a fresh manifest over a broken bundle: the next run must build again.
+    rmSync(manifest, { force: true });
+    throw error;
+  }
 }

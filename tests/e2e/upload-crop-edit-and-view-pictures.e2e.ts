@@ -187,6 +187,8 @@ describe("a person looks through a gallery", () => {
   });
 
   it("saves a picture into the phone's Kavlo folder under a safe name from the share menu", async () => {
+    // The gallery loads the hostile address the test hands it; the server rightly has nothing there.
+    app.allowPageErrors(/404 .*\/images\/\.\.%2F\.\.%2Fetc%2Fpasswd/);
     const context = await app.newContext(PHONE);
     await context.addInitScript(() => {
       const downloads: string[][] = [];
