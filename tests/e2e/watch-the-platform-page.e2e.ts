@@ -69,6 +69,8 @@ describe("the platform page", () => {
   });
 
   it("shows the connection going offline and back when the server restarts, keeping the list", async () => {
+    // A reconnect attempt while the server is down is refused, and the browser says so.
+    app.allowPageErrors(/WebSocket connection to .* failed/);
     const page = await app.open("/_platform");
     await page.fill("#platform-note-text", "Survives a restart");
     await page.click("button[type=submit]");
