@@ -81,6 +81,8 @@ describe("the banner strip", () => {
   });
 
   it("a click on an image banner is recorded once and opens the ad's page in a new window", async () => {
+    // The banner's picture is not in the file store: the click, not the picture, is what counts here.
+    app.allowPageErrors(/404 .*\/img\/boek /);
     onlyTheseAds([
       {
         _id: "xImage",
@@ -114,6 +116,8 @@ describe("the banner strip", () => {
     onlyTheseAds([{ _id: "xScript", title: "Probe", imu: { script: probe }, banner: { script: probe } }]);
     const context = await app.newContext(PHONE);
     await context.addInitScript(() => {
+      // Init scripts run in every frame and on the first blank page too; those may not touch storage.
+      if (window !== window.top || location.origin === "null") return;
       localStorage.setItem("kavlo.secret", "secret");
       (globalThis as { probes?: unknown[] }).probes = [];
       window.addEventListener("message", (event) => (globalThis as { probes?: unknown[] }).probes!.push(event.data?.probe));
