@@ -63,6 +63,8 @@ describe("a person steps numbers and picks tags", () => {
     expect(await page.locator(".demo-pager-state").textContent()).toBe("95 records · skip 80 · limit 20");
 
     const field = page.locator(".toolkit-pager > .mdl-card__supporting-text > .iDContainer");
+    // The field reports its starting value once after it settles; count from there.
+    await page.waitForFunction(() => (globalThis as any).toolkitDemo.numberChanges >= 1, undefined, { timeout: 5000 });
     const before = await demo(page, (d) => d.numberChanges);
     for (let i = 0; i < 3; i++) await field.locator(".increment").click();
     expect(await field.locator("input[name=n]").inputValue()).toBe("40");
