@@ -31,6 +31,7 @@ import { eventUserStatesClientPlan, eventUserStatesPlan } from "./core/event-use
 import { commentsPlan } from "./core/comments/plan";
 import { calendarsPlan } from "./core/calendars/plan";
 import { calendarClientPlan } from "./calendar/plan";
+import { shellClientPlan } from "./app-ui/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -64,6 +65,7 @@ installClientCore(
   calendarsPlan,
   calendarClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
+  shellClientPlan,
   {
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],

@@ -1,5 +1,5 @@
 import type { InstallPlan } from "../core/namespace/load-order";
-import { kavloNamespace, zubNamespace } from "./env";
+import { zubNamespace } from "./env";
 import { installAlert } from "./alert";
 import { installCheckbox } from "./checkbox";
 import { installColorPicker } from "./colorpicker";
@@ -10,7 +10,7 @@ import { installFullscreen, type Fullscreen } from "./fullscreen";
 import { installGallery } from "./gallery";
 import { installImageEditor } from "./imageeditor";
 import { installImageUpCrop } from "./upcrop";
-import { GlobalNotifications, installNotices, type NoticeService } from "./notices";
+import { installNotices } from "./notices";
 import { installOverlay, type MdlOverlay } from "./overlay";
 import { installSelect } from "./select";
 import { installSnackbar, type MdlSnackbar } from "./snackbar";
@@ -39,8 +39,6 @@ declare global {
     mdlSnackbar: MdlSnackbar;
     fullscreen: Fullscreen;
     alert: (message: unknown) => void;
-    /** The notices service (the shell adds its translation shortcuts). */
-    Notify: NoticeService;
   }
 }
 
@@ -96,28 +94,8 @@ export const componentModules: ReadonlyArray<readonly [name: string, install: In
   ["comments", installComments],
 ];
 
-/** Members of `Zub` the screens also reach through `Kavlo`: the very same objects. */
-export const KAVLO_COPIES = ["alert", "mdlDialog", "mdlSnackbar", "mdlOverlay", "fullscreen", "RecordList", "SearchComponent"] as const;
-
-/** Seconds a notice shows when it does not say. */
-export const NOTICE_DEFAULT_DURATION = 3;
-
-/**
- * Copies the shared singletons onto `Kavlo` and makes the notices service its
- * `Notify` (the shell's install does the same when it loads).
- */
-export function copyToKavlo(): void {
-  const zub = zubNamespace();
-  const kavlo = kavloNamespace();
-  for (const name of KAVLO_COPIES) if (zub[name] !== undefined) kavlo[name] = zub[name];
-  GlobalNotifications.defaultDuration = NOTICE_DEFAULT_DURATION;
-  kavlo.Notify = GlobalNotifications;
-}
-
-/** Every filled slot in order, then the copies. */
-const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules, ...listModules, ...componentModules]
-  .flatMap(([, step]) => (step ? [step] : []))
-  .concat(copyToKavlo);
+/** Every filled slot in order; the shell copies the singletons onto `Kavlo`. */
+const toolkitSteps: InstallStep[] = [...kitModules, ...companionModules, ...listModules, ...componentModules].flatMap(([, step]) => (step ? [step] : []));
 
 /** Runs the kit's install steps; runs after the core namespace exists. */
 export function installToolkit(): void {

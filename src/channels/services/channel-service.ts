@@ -10,6 +10,10 @@ export const ChannelService = {
   isUserSubscribedToChannel(user: Doc | null | undefined, channelId: unknown): boolean {
     return isFollowingEntry(entryFor(user, channelId));
   },
+  /** Has asked to join the channel and waits for a moderator. */
+  isUserInPendingForAChannel(user: Doc | null | undefined, channelId: unknown): boolean {
+    return entryFor(user, channelId)?.status === "pending";
+  },
 };
 
 export type ChannelServiceApi = typeof ChannelService;

@@ -13,8 +13,6 @@ declare global {
     /** Kept for packages that expect it; nothing is added. */
     Data: Record<string, any>;
     Model: { Allow: AllowRules };
-    /** The shell adds the route registration. */
-    Router: Record<string, any>;
     CategoryColors: Readonly<Record<string, string>>;
     CategoryIcons: Readonly<Record<string, string>>;
     Categories: readonly string[];

@@ -37,8 +37,7 @@ const confirmed = vi.fn();
 const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 
 describe("mdlDialog template", () => {
-  it("is the same object on both namespaces", () => {
-    expect((globalThis as any).Kavlo.mdlDialog).toBe((globalThis as any).Zub.mdlDialog);
+  it("is the namespace's dialog", () => {
     expect((globalThis as any).Zub.mdlDialog).toBe(mdlDialog);
   });
 
