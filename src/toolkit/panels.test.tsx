@@ -18,6 +18,8 @@ let root: HTMLElement;
 beforeAll(() => {
   setDefaultAnimate(motion.animate);
   installToolkit();
+  // The app gives notices three seconds when they do not say.
+  GlobalNotifications.defaultDuration = 3;
   defineTemplate("panelBody", {
     render: ({ data }) => (
       <div class="panel-body">

@@ -51,6 +51,15 @@ function attempt<T>(what: string, fn: () => T, fallback: T): T {
   }
 }
 
+/**
+ * The overlay and the dialog run their close function before they hide; a
+ * close function that changes the address would have the next surface it
+ * opens hidden at once. It runs once the surface has finished closing.
+ */
+function afterClosing(fn: CloseFunction): CloseFunction {
+  return () => queueMicrotask(() => attempt("close function", fn, undefined));
+}
+
 function templateOf(choice: TemplateChoice, params: Params, query: Query, view: View | undefined): string | undefined {
   const value = typeof choice === "function" ? choice(params, query, view) : choice;
   const name = Array.isArray(value) ? value[0] : value;
@@ -189,7 +198,7 @@ export class Layout {
     const param = choose(query, this.overlays, Kavlo.queryParamPriorities);
     if (param) {
       const reg = this.overlays[param];
-      overlay.open(reg.template, this.dataFor(param, reg.data, query), reg.direction, false, false, reg.closePosition, reg.closeFunction);
+      overlay.open(reg.template, this.dataFor(param, reg.data, query), reg.direction, false, false, reg.closePosition, afterClosing(reg.closeFunction));
     } else if (overlay.isOpen()) {
       overlay.close();
     }
@@ -201,7 +210,7 @@ export class Layout {
     if (param) {
       const reg = this.dialogs[param];
       const close = reg.closeFunction ?? (() => this.deps.setQueryParams({ [param]: null }));
-      dialog.open(reg.template, this.dataFor(param, reg.data, query), {}, close);
+      dialog.open(reg.template, this.dataFor(param, reg.data, query), {}, afterClosing(close));
     } else if (dialog.isOpen() && !dialog.isOpen(STAYING_DIALOG)) {
       dialog.close();
     }

@@ -3,6 +3,7 @@ import { Collection } from "../data";
 import { Accounts } from "../accounts";
 import { Session } from "../reactive";
 import { apply, call, callAsync, getConnection, reconnect, status, subscribe } from "./index";
+import { defineTemplate } from "../templates";
 
 export interface ConsoleHandle {
   call: typeof call;
@@ -19,6 +20,8 @@ export interface ConsoleHandle {
   collection: (name: string) => Collection | undefined;
   /** A copy of the session values, to see what the page keeps. */
   session: () => Record<string, unknown>;
+  /** Templates by name from the console (a stand-in body to watch a surface open). */
+  defineTemplate: typeof defineTemplate;
 }
 
 declare global {
@@ -40,6 +43,7 @@ export function installConsoleHandle(): ConsoleHandle {
     reconnect,
     collection: (name) => (getConnection().collection(name) as Collection | undefined) ?? Collection.get(name),
     session: () => Session.all(),
+    defineTemplate,
   };
   globalThis.Platform = handle;
   return handle;

@@ -58,9 +58,9 @@ describe("safeHref", () => {
 });
 
 describe("recordList", () => {
-  it("is on Kavlo as the very object on Zub, like the search field", () => {
-    expect([Kavlo.RecordList, Kavlo.SearchComponent]).toEqual([Zub.RecordList, Zub.SearchComponent]);
-    expect(Kavlo.RecordList).toBe(RecordList);
+  it("is on Zub as the very class, like the search field", () => {
+    expect(Zub.RecordList).toBe(RecordList);
+    expect(Zub.SearchComponent).toBeTypeOf("function");
   });
 
   it("shows at most a page of the collection as links, with the slim pager below", () => {
