@@ -46,8 +46,7 @@ describe("text helpers", () => {
     const fetches = vi.spyOn(globalThis, "fetch");
     expect(stripTags("<img src=x onerror=alert(1)>hi")).toBe("hi");
     expect(fetches).not.toHaveBeenCalled();
-    expect(Object.keys("text")).not.toContain("firstCharacter");
-    for (const key in "ab") expect(key).not.toBe("firstCharacter");
+    expect(Object.keys(String.prototype)).not.toContain("firstCharacter");
   });
 });
 

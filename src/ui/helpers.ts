@@ -1,4 +1,4 @@
-/** The app-wide template helpers. */
+/** The app-wide template helpers; `firstCharacter` is the template kit's own. */
 import { Accounts } from "../platform/accounts";
 import { registerHelper } from "../platform/templates";
 import { breaklines, concat, count, defineFirstCharacter, formatDate, stripTags, withinDays, withinHours } from "./text";
@@ -8,7 +8,6 @@ export const GLOBAL_HELPERS: Record<string, (...args: any[]) => unknown> = {
   adminMode: () => Kavlo.currentRole.adminMode(),
   iAmOrganisationAdmin: (organisationId: unknown) => Kavlo.Roles.isOrganisationAdmin(Accounts.userId(), organisationId),
   iAmChannelModerator: (channelId: unknown) => Kavlo.Roles.isChannelModerator(Accounts.userId(), channelId),
-  firstCharacter: (text: unknown) => (typeof text === "string" && text !== "" ? text.firstCharacter() : undefined),
   stripTags,
   date: formatDate,
   withinHours,

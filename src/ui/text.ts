@@ -5,11 +5,13 @@
  */
 import dayjs from "dayjs";
 import { escapeHtml } from "../core/lang/translator";
+import { firstCharacter as firstOf } from "../platform/templates";
 
 export { escapeHtml };
 
+// The same rule as the template helper: a whole code point, after trimming.
 function firstCharacter(this: string): string {
-  return String(this).trim().charAt(0);
+  return firstOf(String(this)) ?? "";
 }
 
 /** Available on every text, and invisible to `for … in`. */

@@ -6,10 +6,10 @@ import { Fullscreen } from "../../toolkit/fullscreen/model";
 import { Layout } from "./layout";
 import { RecordingTabbar } from "./index";
 import { QUERY_PARAM_PRIORITIES, choose } from "./priorities";
-import type { RouteDefinition } from "./types";
+import type { LayoutRegions, RouteDefinition } from "./types";
 
 let layout: Layout;
-let rendered: Array<Record<string, string | undefined>>;
+let rendered: LayoutRegions[];
 let queryChanges: Array<Record<string, unknown>>;
 let settings: { banner_advertising?: boolean } | undefined;
 let roles: unknown[];
