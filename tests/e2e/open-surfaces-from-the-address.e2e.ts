@@ -4,12 +4,14 @@
  * notification's address is read once and followed, the head keeps one
  * phone-app banner tag, and the confirmation asks in the app's words.
  */
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { NotificationService } from "../../server/services/notifications";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 import { DESKTOP, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp({ settings: { public: { appUrl: "http://127.0.0.1:3000/", appStoreId: "123456" } } });
+// The app address above is a fixed one for the banner tag; the seeded banner pictures built on it cannot load.
+beforeEach(() => app.allowPageErrors(/ERR_CONNECTION_REFUSED http:\/\/127\.0\.0\.1:3000\//));
 const PHONE = { width: 375, height: 812 };
 const MAMA = { email: "mama@kavlo.example", password: DEMO_PASSWORD };
 
