@@ -11,4 +11,10 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  {
+    // The domain and the services are typed through the model kit; an `any` here needs a reason.
+    files: ["src/core/**/*.{ts,tsx}", "server/services/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-explicit-any": "warn" },
+  },
 );

@@ -10,7 +10,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket, { WebSocketServer } from "ws";
 import { Collection } from "../src/platform/data";
-import { methods, publish, startServer, store } from "../server/platform";
+import { startServer, store } from "../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { methods } from "../server/platform/methods";
+import { publish } from "../server/platform/publications";
 import type { BenchResult } from "./run";
 
 const CALLS = 2000;

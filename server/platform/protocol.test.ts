@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection, Random, check } from "../../src/platform/data";
 import { RemoteError } from "../../src/platform/errors";
-import { call, methods, publish } from "./index";
+import "./index";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { call, methods } from "./methods";
+import { publish } from "./publications";
 import { startTestServer, TestClient, type TestServer } from "./testing";
 
 let server: TestServer;

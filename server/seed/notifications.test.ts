@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { Collection } from "../../src/platform/data";
-import { Email } from "../platform";
+import { Email } from "../services/mail";
 import { startTestServer, type TestServer } from "../platform/testing";
 import { NotificationService } from "../services/notifications";
 import { Push } from "../services/push";

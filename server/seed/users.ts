@@ -7,8 +7,7 @@
 import { Accounts } from "../platform";
 import { log } from "../platform/log";
 import { DEMO_PASSWORD } from "./organisations";
-
-type Doc = Record<string, any>;
+import type { Doc } from "../../src/platform/data";
 
 const ROLE_TEXTS: Record<string, string> = {
   eigenaar: "directie",

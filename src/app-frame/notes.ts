@@ -20,6 +20,15 @@ export const MAX_NOTE_LENGTH = 200;
 /** The server keeps only the newest notes. */
 export const KEPT_NOTES = 50;
 
+declare global {
+  interface KavloMethods {
+    "platform.notes.add"(text: string): string;
+  }
+  interface KavloPublications {
+    "platform.notes"(): void;
+  }
+}
+
 export const PlatformNotes = new Collection<PlatformNote>("platform.notes");
 
 /** The method body shared by the client simulation and the server. */

@@ -6,7 +6,7 @@
  */
 import { Random } from "../platform/data";
 import { sha256Hex } from "../platform/accounts/sha256";
-import { validationError } from "../core/model";
+import { kavloIfInstalled, validationError } from "../core/model";
 import type { makeCollection } from "../core/model";
 
 export interface AuthTokenDoc {
@@ -64,7 +64,7 @@ export function installAuthTokens(make: typeof makeCollection): void {
     },
     validate: {},
   };
-  const existing = (globalThis as any).Kavlo?.AuthTokens?.validate;
+  const existing = kavloIfInstalled()?.AuthTokens?.validate;
   if (existing && typeof existing === "object") member.validate = existing;
   Kavlo.AuthTokens = Object.assign(coll, member) as KavloNamespace["AuthTokens"];
 }

@@ -11,6 +11,17 @@ import { notAuthorized, validationError } from "../core/model";
 import { storeFailure } from "../core/events/methods";
 import type { EventDoc, RepeatRule } from "../core/events";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "events.new"(event: unknown): unknown;
+    "events.remove"(eventId: unknown): unknown;
+    "events.update"(eventId: unknown, update: unknown): unknown;
+    "events.linkToStory"(eventId: unknown, storyId: unknown): unknown;
+    "events.newAndLink"(event: unknown, storyId: unknown): unknown;
+  }
+}
+
 const invalidEvent = () => validationError("invalid request", "error.event.invalid");
 
 /** What a caller may never plant on a new event: ids of series, calendars and stamps are the system's. */

@@ -3,6 +3,8 @@
  * are plain objects on `globalThis`; whoever runs first creates them, so the
  * toolkit can load before or after the core install.
  */
+import { kavloIfInstalled } from "../core/model/access";
+
 type Namespace = Record<string, unknown>;
 
 export function zubNamespace(): Namespace {
@@ -12,9 +14,8 @@ export function zubNamespace(): Namespace {
 }
 
 export function kavloNamespace(): Namespace {
-  const g = globalThis as unknown as { Kavlo?: Namespace };
-  g.Kavlo ??= {};
-  return g.Kavlo;
+  globalThis.Kavlo ??= {} as KavloNamespace;
+  return globalThis.Kavlo as unknown as Namespace;
 }
 
 interface LogLike {
@@ -23,7 +24,7 @@ interface LogLike {
 
 /** Errors go to `Kavlo.Log` once it exists, to the console before that. */
 export function logError(...args: unknown[]): void {
-  const log = kavloNamespace().Log as LogLike | undefined;
+  const log = kavloIfInstalled()?.Log as LogLike | undefined;
   if (log && typeof log.error === "function") log.error(...args);
   else console.error(...args);
 }

@@ -29,6 +29,13 @@ export function startPhoneApp(): void {
   });
 }
 
+declare global {
+  interface KavloMethods {
+    /** The phone app's device, for push; the server half is not part of this build, so the call is answered 404 and logged. */
+    "kavlo.registerNative"(device: NonNullable<ReturnType<typeof deviceInfo>>): unknown;
+  }
+}
+
 /** Registers the device on every login; only the phone app has one. */
 export function registerDeviceOnLogin(): void {
   if (!isPhoneApp()) return;

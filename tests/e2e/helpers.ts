@@ -158,12 +158,21 @@ export async function loginAs(page: Page, user: { email: string; password: strin
   return userId;
 }
 
+/**
+ * The console handle as the wire sees it: browser tests also reach the
+ * fixture publications and methods they define, which no contract declares.
+ */
+export interface WireConsole {
+  subscribe(name: string, ...args: unknown[]): unknown;
+  callAsync(name: string, ...args: unknown[]): Promise<unknown>;
+}
+
 /** Subscribes through the console handle and resolves once the subscription is ready. */
 export async function waitForSubscription(page: Page, name: string, ...args: unknown[]): Promise<void> {
   await page.evaluate(
     ({ name, args }) =>
       new Promise<void>((resolve, reject) => {
-        globalThis.Platform!.subscribe(name, ...args, { onReady: () => resolve(), onStop: (e?: unknown) => e && reject(e) });
+        (globalThis.Platform as unknown as WireConsole).subscribe(name, ...args, { onReady: () => resolve(), onStop: (e?: unknown) => e && reject(e) });
       }),
     { name, args },
   );
@@ -171,7 +180,7 @@ export async function waitForSubscription(page: Page, name: string, ...args: unk
 
 /** Calls a method through the console handle. */
 export async function callMethod(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(({ name, args }) => globalThis.Platform!.callAsync(name, ...args), { name, args });
+  return page.evaluate(({ name, args }) => (globalThis.Platform as unknown as WireConsole).callAsync(name, ...args), { name, args });
 }
 
 declare global {

@@ -4,7 +4,8 @@
  * search, plug-in links and the story header text.
  */
 import { describe, expect, it } from "vitest";
-import { publish } from "../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { publish } from "../../server/platform/publications";
 import { Collection } from "../../src/platform/data";
 import { loginAs, screenshot, useApp, waitForSubscription, type Page } from "./helpers";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";

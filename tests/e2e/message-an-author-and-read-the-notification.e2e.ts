@@ -6,11 +6,13 @@
  */
 import { describe, expect, it } from "vitest";
 import { Collection } from "../../src/platform/data";
-import { Accounts, publish } from "../../server/platform";
+import { Accounts } from "../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { publish } from "../../server/platform/publications";
 import { analyticsLog } from "../../server/services/analytics";
 import { Email } from "../../server/services/mail";
 import { resetCreateAllowance } from "../../src/core/notifications/server/create-method";
-import { loginAs, screenshot, useApp, waitForSubscription, PHONE, type Page } from "./helpers";
+import { loginAs, screenshot, useApp, waitForSubscription, PHONE, type Page, type WireConsole } from "./helpers";
 
 const PASSWORD = "bericht-wachtwoord";
 const ids: Record<string, string> = {};
@@ -58,7 +60,7 @@ async function signedIn(name: string, path = "/", viewport?: { width: number; he
 /** Calls a method in the page; a refusal comes back as its code instead of a throw. */
 function callIn(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
-    ({ name, args }) => globalThis.Platform!.callAsync(name, ...args).catch((error: { error?: unknown }) => ({ refused: error?.error })),
+    ({ name, args }) => (globalThis.Platform as unknown as WireConsole).callAsync(name, ...args).catch((error: { error?: unknown }) => ({ refused: error?.error })),
     { name, args },
   );
 }

@@ -6,7 +6,8 @@
  * to remove the lesson is refused by his own page already.
  */
 import { describe, expect, it } from "vitest";
-import { publish } from "../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { publish } from "../../server/platform/publications";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 import { callMethod, loginAs, useApp, waitForSubscription, type Page } from "./helpers";
 

@@ -5,8 +5,10 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import { Collection } from "../../src/platform/data";
-import { Accounts, publish } from "../../server/platform";
-import { loginAs, useApp, type Page } from "./helpers";
+import { Accounts } from "../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { publish } from "../../server/platform/publications";
+import { loginAs, useApp, type Page, type WireConsole } from "./helpers";
 
 const PASSWORD = "antwoord-wachtwoord";
 let followerId = "";
@@ -38,7 +40,7 @@ async function follower(): Promise<Page> {
   const page = await app.open("/");
   await loginAs(page, { email: "fien@antwoord.example", password: PASSWORD });
   await page.evaluate(
-    () => new Promise<void>((resolve) => globalThis.Platform!.subscribe("test.followerRecords", { onReady: () => resolve() })),
+    () => new Promise<void>((resolve) => (globalThis.Platform as unknown as WireConsole).subscribe("test.followerRecords", { onReady: () => resolve() })),
   );
   return page;
 }
@@ -50,7 +52,7 @@ const local = (page: Page, collection: string) =>
 
 /** Sends the method without waiting; its reply is held by the server until released. */
 const send = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(({ name, args }) => void globalThis.Platform!.call(name, ...args, () => undefined), { name, args });
+  page.evaluate(({ name, args }) => void (globalThis.Platform as unknown as WireConsole & { call(name: string, ...args: unknown[]): unknown }).call(name, ...args, () => undefined), { name, args });
 
 const stored = (collection: string) => Collection.get(collection)!.find({ userId: followerId }, { transform: null }).fetch() as Local[];
 

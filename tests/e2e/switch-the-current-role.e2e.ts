@@ -4,7 +4,8 @@
  * his start page on the server, and switching to it again sends nothing.
  */
 import { describe, expect, it } from "vitest";
-import { publish } from "../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { publish } from "../../server/platform/publications";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 import { loginAs, recordSentFrames, sentFramesWith, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
 

@@ -6,8 +6,9 @@
  */
 import { Collection, check, Match } from "../../../src/platform/data";
 import type { MethodInvocation } from "../../../src/platform/connection/host";
-import { methods } from "../../platform/methods";
+import { methods } from "../../platform";
 import { userKey } from "../../../src/core/analytics/analytics";
+import { model, users } from "../../../src/core/model/access";
 
 export const ANALYTICS_LOG_SECONDS = 30 * 24 * 3600;
 
@@ -23,16 +24,22 @@ export function analyticsLog(): Collection<any> {
   return logCollection;
 }
 
-const kavlo = (): any => (globalThis as any).Kavlo ?? {};
+declare global {
+  interface KavloMethods {
+    // The key is the user's (undefined only for a user without an id, which the check refuses).
+    /** Whether the server took the identification. */
+    "analytics.users.update"(key: string | undefined, traits: Record<string, unknown> | undefined): boolean;
+    "analytics.track"(key: string | undefined, name: string, traits?: Record<string, unknown>): void;
+    "analytics.page"(key: string | undefined, name: string, traits?: Record<string, unknown>): void;
+  }
+}
 
 function callerDoc(userId: string | null): Doc | undefined {
-  if (!userId) return undefined;
-  const users = kavlo().Users?.collection ?? Collection.get("users");
-  return users?.findOne({ _id: userId });
+  return userId ? users().findOne({ _id: userId }) : undefined;
 }
 
 const moderates = (userId: string, organisationId: unknown): boolean =>
-  typeof organisationId === "string" && organisationId !== "" && !!kavlo().Roles.isOrganisationModerator(userId, organisationId);
+  typeof organisationId === "string" && organisationId !== "" && model("Roles").isOrganisationModerator(userId, organisationId);
 
 function withoutPerson(traits: unknown): Doc | string | undefined {
   if (typeof traits === "string") return traits;

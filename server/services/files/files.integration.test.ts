@@ -5,7 +5,9 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Accounts, publish } from "../../platform";
+import { Accounts } from "../../platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { publish } from "../../platform/publications";
 import { startTestServer, TestClient, type TestServer } from "../../platform/testing";
 import { STAND_IN_PHOTO_EDITOR_KEY } from "../../platform/settings";
 import { registerCropRight } from "./index";

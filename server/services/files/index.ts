@@ -9,7 +9,7 @@ import { RemoteError } from "../../../src/platform/errors";
 import type { MethodInvocation } from "../../../src/platform/connection/host";
 import { notAuthorized } from "../../../src/core/model";
 import { loadSecret } from "../cipher";
-import { methods } from "../../platform/methods";
+import { methods } from "../../platform";
 import { route } from "../../platform/http-routes";
 import { setPublishFilter } from "../../platform/merge-box";
 import { isProduction, settings } from "../../platform/settings";
@@ -83,6 +83,19 @@ const UploadRequest = Match.ObjectIncluding({ original_name: String, file_type: 
 const KeptAuthorization = Match.ObjectIncluding({ key: String });
 const Finite = Match.Where((v: unknown) => typeof v === "number" && Number.isFinite(v));
 const CropData = Match.ObjectIncluding({ x: Finite, y: Finite, width: Finite, height: Finite });
+
+declare global {
+  interface KavloMethods {
+    authorize_upload(request: { original_name: string; file_type: string; file_size: number }): UploadAuthorization;
+    /** The linked file's id. */
+    "zub.fileUpload.link"(authorization: { key: string }): string;
+    "zub.fileUpload.linkAll"(list: Array<{ key: string }>): Array<{ fileId: string; createdAt: Date }>;
+    /** The new file's id. */
+    "zub.fileUpload.remote"(address: string): string;
+    "zub.upcrop.image.get"(fileId: string): Pick<StoredFile, "_id" | "offset" | "size">;
+    "zub.upcrop.image.crop"(fileId: string, crop: { x: number; y: number; width: number; height: number }): void;
+  }
+}
 
 function authorize(userId: string, request: { original_name: string; file_type: string; file_size: number }): UploadAuthorization {
   const type = normaliseType(request.file_type);

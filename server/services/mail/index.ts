@@ -10,6 +10,7 @@
 import { Collection, Random } from "../../../src/platform/data";
 import { RemoteError } from "../../../src/platform/errors";
 import { mailLogOperations } from "../../../src/core/mail/logs";
+import { kavloIfInstalled } from "../../../src/core/model/access";
 import { route, sendJson, sendText } from "../../platform/http-routes";
 import { onInitialize } from "../../platform/server";
 import { isProduction, settings } from "../../platform/settings";
@@ -49,8 +50,8 @@ const named = (name: string): Collection<any> => (Collection.get(name) as Collec
 
 /** The installed mail logs, or the plain collection when only the platform runs. */
 function mailLogs(): { log(record: unknown): string; response(id: unknown, answer: unknown): boolean } {
-  const installed = (globalThis as any).Kavlo?.MailLogs;
-  if (typeof installed?.log === "function") return installed;
+  const installed = kavloIfInstalled()?.MailLogs;
+  if (installed?.log && installed.response) return { log: installed.log.bind(installed), response: installed.response.bind(installed) };
   return mailLogOperations(() => named("mailLogs"));
 }
 
@@ -131,10 +132,10 @@ export const Email = {
 
 /** Where shared code finds the mail service in its server branches. */
 export function attachMailService(): void {
-  const kavlo = (globalThis as any).Kavlo;
-  if (!kavlo) return;
-  kavlo.Service ??= {};
-  kavlo.Service.Mail = { send: (message: MailMessage) => Email.send(message), get Jobs() { return Email.Jobs; } };
+  const ns = kavloIfInstalled();
+  if (!ns) return;
+  ns.Service ??= {};
+  ns.Service.Mail = { send: (message: MailMessage) => Email.send(message), get Jobs() { return Email.Jobs; } };
 }
 
 /** Addresses in an (already escaped) text become links. */

@@ -8,7 +8,9 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { Collection } from "../../../src/platform/data";
+import type { Collection, Doc } from "../../../src/platform/data";
+import { isId, model } from "../../../src/core/model/access";
+import { makeCollection } from "../../../src/core/model";
 import { RemoteError } from "../../../src/platform/errors";
 import { validZone } from "../../../src/core/notifications/dates";
 import { Email } from "../mail";
@@ -21,7 +23,6 @@ import { store } from "../../platform/store";
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-type Doc = Record<string, any>;
 export type Medium = "email" | "push";
 
 const HOUR = 3_600_000;
@@ -35,16 +36,13 @@ export function setServiceClock(next: (() => Date) | null): void {
   clock = next ?? (() => new Date());
 }
 
-const kavlo = (): any => (globalThis as any).Kavlo ?? {};
-const named = (name: string): Collection<any> => (Collection.get(name) as Collection<any> | undefined) ?? new Collection(name);
-const inApp = (): Collection<any> => kavlo().Notifications ?? named("notifications");
-const mailCopies = (): Collection<any> => kavlo().NotificationsEmail ?? named("notifications.mail");
-const pushCopies = (): Collection<any> => kavlo().NotificationsPush ?? named("notifications.push");
+const inApp = () => model("Notifications");
+const mailCopies = () => model("NotificationsEmail");
+const pushCopies = () => model("NotificationsPush");
 const copiesOf = (medium: Medium) => (medium === "email" ? mailCopies() : pushCopies());
-const digests = (): Collection<any> => named("notifications.digests");
-const users = (): Collection<any> => kavlo().Users.collection;
-
-const isId = (value: unknown): value is string => typeof value === "string" && value !== "";
+/** The service's own record of which digest went out in which slot. */
+const digests = (): Collection<Doc> => makeCollection<Doc>("notifications.digests");
+const users = () => model("Users").collection;
 
 function user(id: unknown): Doc | undefined {
   return isId(id) ? users().findOne({ _id: id }) : undefined;
@@ -286,6 +284,7 @@ function sendDigests(now: Date): number {
     if (!unreadByUser) {
       unreadByUser = new Map();
       for (const n of inApp().find(unreadOfWeek, { sort: { createdAt: -1 }, reactive: false }).fetch()) {
+        if (!isId(n.toUserId)) continue;
         const list = unreadByUser.get(n.toUserId);
         if (list) list.push(n);
         else unreadByUser.set(n.toUserId, [n]);

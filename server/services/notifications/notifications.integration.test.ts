@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Collection } from "../../../src/platform/data";
-import { Accounts, Email, methods, settings } from "../../platform";
+import { Accounts, Email, settings } from "../../platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { methods } from "../../platform/methods";
 import { startTestServer, TestClient, type TestServer } from "../../platform/testing";
 import { resetCreateAllowance, CALLS_PER_HOUR } from "../../../src/core/notifications/server/create-method";
 import { Push } from "../push";

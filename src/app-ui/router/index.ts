@@ -4,6 +4,7 @@
  */
 import { Accounts } from "../../platform/accounts";
 import { apply } from "../../platform/connection/host";
+import type { MethodArgs } from "../../platform/connection/contracts";
 import { Router, type RouteGroup } from "../../platform/router";
 import { registerShellSurfaces } from "../layoutManager/registrations";
 import { config, type RouteTarget } from "./config";
@@ -75,7 +76,8 @@ export function startShellRoutes(): void {
     queryParam: (name) => Router.getQueryParam(name),
     userId: () => Accounts.userId(),
     loggingIn: () => Accounts.loggingIn(),
-    call: (name, args, callback) => void apply(name, args, {}, callback),
+    // The hook builds its arguments as its methods declare them.
+    call: (name, args, callback) => void apply(name, args as MethodArgs<typeof name>, {}, callback),
     setQueryParams: (changes, options) => Router.setQueryParams(changes, options),
     go: (path) => Router.go(path),
   });

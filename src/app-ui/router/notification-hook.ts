@@ -10,7 +10,7 @@ export interface HookDeps {
   queryParam(name: string): unknown;
   userId(): string | null | undefined;
   loggingIn(): boolean;
-  call(name: string, args: unknown[], callback: (error: unknown, result?: unknown) => void): void;
+  call(name: "kavlo.notification.read", args: unknown[], callback: (error: unknown, result?: unknown) => void): void;
   setQueryParams(changes: Record<string, unknown>, options?: { replace?: boolean }): void;
   go(path: string): void;
 }

@@ -10,6 +10,13 @@ import { type Doc, isId } from "../../core/model/access";
 import { EventFields } from "../../core/events";
 import { CALENDAR_EVENTS, calendarRangeQuery } from "../calendar-events";
 
+declare global {
+  interface KavloPublications {
+    "calendar_events"(channelIds: unknown, organisationId: unknown, start: unknown, end: unknown): void;
+    "channelByOrganisation"(organisationId: unknown, options?: unknown): void;
+  }
+}
+
 /** A channel the user may read: public, or followed with a valid status, or moderated. */
 function visibleChannelIds(userId: string, channelIds: string[]): string[] {
   if (channelIds.length === 0) return [];

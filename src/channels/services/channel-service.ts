@@ -1,5 +1,5 @@
 import { entryFor, isFollowingEntry } from "../../core/channels/subscription-entries";
-import type { Doc } from "../../core/organisations/namespace-access";
+import type { Doc } from "../../core/model/access";
 
 /**
  * The channel service: questions about a user's relation to a channel. The

@@ -1,6 +1,6 @@
 /** What every ad document answers: its creatives, schedule and target, read with defaults. */
 import dayjs from "dayjs";
-import { type Doc, type QueryCursor, attachImageOperations, emptyCursor, idList, isId, unique, type ImageOperations } from "../model/access";
+import { type Doc, type QueryCursor, type Selector, attachImageOperations, emptyCursor, idList, isId, unique, type ImageOperations } from "../model/access";
 import type { CreativeKey } from "./formats";
 
 export interface Creative {
@@ -115,7 +115,7 @@ export interface AdOperationsApi {
   getTargetedOrganisationIds(): string[];
   findTargetedOrganisations(): QueryCursor;
   isOrganisationTargeted(organisation: Doc | undefined | null): boolean;
-  getDistinctOrganisationsQuery(): Doc;
+  getDistinctOrganisationsQuery(): Selector;
   getDistinctOrganisations(): string[];
   getDistinctChannelsQuery(): Doc;
   getDistinctChannels(): string[];

@@ -16,6 +16,18 @@ import type { ViewEntry } from "./view-batch";
 export const MAX_VIEWS_PER_CALL = 100;
 export const MAX_LOAD_TEST_RUNS = 100;
 
+// The user id some callers still pass is ignored: always the caller's.
+declare global {
+  interface KavloMethods {
+    "kavlo.advertising.banners.select"(device: DeviceInfo | false | null | undefined, userId?: unknown, limit?: number | null): ReturnType<KavloNamespace["Ad"]["targetBanners"]> | undefined;
+    "kavlo.advertising.ad.view"(adId: string, userId?: unknown): void;
+    "kavlo.advertising.ad.views"(entries: ViewEntry[], userId?: unknown): void;
+    "kavlo.advertising.ad.click"(adId: string, format: CreativeKey, userId?: unknown): void;
+    "kavlo.advertising.banners.aggregateLoadTest"(count?: number, userId?: unknown): unknown;
+    "kavlo.nativeAds.generate"(userId?: unknown, offset?: number, days?: number): unknown;
+  }
+}
+
 const FormatPattern = Match.OneOf(...CREATIVE_KEYS);
 const ViewsPattern = Match.Where(
   (list: unknown) =>

@@ -7,46 +7,29 @@
  */
 import { ReactiveVar, Tracker, type Computation } from "../../platform/reactive";
 import { publicSetting } from "../namespace/settings";
+import { model, type Doc } from "../model/access";
 
-type Doc = Record<string, any>;
+export type AnalyticsMethod = "analytics.users.update" | "analytics.track" | "analytics.page";
 
 export interface AnalyticsDeps {
   /** The signed-in user's document (reactive), or nothing. */
   user(): Doc | null | undefined;
   /** Sends a remote method; the callback gets (error, result). */
-  call(name: string, args: unknown[], callback?: (error: unknown, result?: unknown) => void): void;
+  call(name: AnalyticsMethod, args: unknown[], callback?: (error: unknown, result?: unknown) => void): void;
   /** The route parameter (reactive). */
   routeParam(name: string): string | undefined;
 }
 
-const kavlo = (): any => (globalThis as any).Kavlo ?? {};
-
-function currentRole(): any {
-  return kavlo().currentRole;
-}
-
-function adminMode(): boolean {
-  const role = currentRole();
-  return typeof role?.adminMode === "function" ? !!role.adminMode() : false;
-}
+const adminMode = (): boolean => model("currentRole").adminMode();
 
 function roleOrganisationId(): string | undefined {
-  const role = currentRole();
-  const id = typeof role?.getOrganisationId === "function" ? role.getOrganisationId() : undefined;
+  const id = model("currentRole").getOrganisationId();
   return typeof id === "string" && id ? id : undefined;
 }
 
-function organisationById(id: string): Doc | undefined {
-  const orgs = kavlo().Organisations;
-  return typeof orgs?.findOne === "function" ? orgs.findOne({ _id: id }) : undefined;
-}
+const organisationById = (id: string): Doc | undefined => model("Organisations").findOne({ _id: id });
 
-function organisationBySlug(slug: string | undefined): Doc | undefined {
-  if (!slug) return undefined;
-  const orgs = kavlo().Organisations;
-  if (typeof orgs?.getBySlug === "function") return orgs.getBySlug(slug);
-  return typeof orgs?.findOne === "function" ? orgs.findOne({ slug }) : undefined;
-}
+const organisationBySlug = (slug: string | undefined): Doc | undefined => (slug ? model("Organisations").getBySlug(slug) : undefined);
 
 /** The text of the user's id from an earlier database when he has one, else his id. */
 export function userKey(user: Doc | null | undefined): string | undefined {

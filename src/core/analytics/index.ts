@@ -1,6 +1,7 @@
 /** The analytics package: `Kavlo.Analytics` on the client, wired to accounts, the connection and the router. */
 import { Accounts } from "../../platform/accounts";
 import { apply } from "../../platform/connection/host";
+import type { MethodArgs } from "../../platform/connection/contracts";
 import { Router } from "../../platform/router";
 import { createAnalytics, startWebAnalytics, type AnalyticsDeps } from "./analytics";
 
@@ -10,7 +11,8 @@ export const clientAnalyticsDeps: AnalyticsDeps = {
   user: () => Accounts.user() as Record<string, any> | null,
   call: (name, args, callback) => {
     try {
-      apply(name, args, {}, callback ?? (() => undefined));
+      // The reports build their arguments as their methods declare them.
+      apply(name, args as MethodArgs<typeof name>, {}, callback ?? (() => undefined));
     } catch (error) {
       callback?.(error);
     }

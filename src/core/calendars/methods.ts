@@ -2,6 +2,15 @@
 import { check, Match } from "../../platform/data";
 import type { MethodBody } from "../../platform/connection/host";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.calendar.create"(calendar: unknown): unknown;
+    "kavlo.calendar.update"(calendarId: unknown, changes: unknown): unknown;
+    "kavlo.calendar.delete"(calendarId: unknown): unknown;
+  }
+}
+
 const calendarPattern = Match.ObjectIncluding({
   organisationId: Match.Optional(Match.Maybe(String)),
   url: Match.Optional(Match.Maybe(String)),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { modelFixture } from "../organisations/testing";
-import { setCurrentUserIdResolver } from "../organisations/namespace-access";
+import { setCurrentUserIdResolver } from "../model/access";
 
 beforeEach(async () => {
   const store = await modelFixture();

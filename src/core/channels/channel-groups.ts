@@ -14,7 +14,7 @@ import {
   kavlo,
   unique,
   users,
-} from "../organisations/namespace-access";
+} from "../model/access";
 import type { Collection } from "../../platform/data";
 import { calendarLink } from "../organisations/links";
 import { FALLBACK_COLOR } from "./channel";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modelFixture } from "../organisations/testing";
-import { setCurrentUserIdResolver } from "../organisations/namespace-access";
+import { setCurrentUserIdResolver } from "../model/access";
 
 const since = new Date("2020-01-01T00:00:00Z");
 

@@ -4,18 +4,20 @@ import {
   type FindOptions,
   type ImageOperations,
   type QueryCursor,
+  type Selector,
   NOTHING,
   attachImageOperations,
-  collectionOf,
+  comingCollection,
   currentUser,
   currentUserId,
   emptyCursor,
   isId,
   kavlo,
+  model,
   queryOf,
   unique,
   users,
-} from "../organisations/namespace-access";
+} from "../model/access";
 import { activeSubscriberSelector, entryFor, stateSelector } from "./subscription-entries";
 import { searchFollowers } from "../organisations/follower-search";
 import { type PluginOptions, pluginEmbed, pluginLink } from "../organisations/links";
@@ -34,7 +36,7 @@ export function fullNameOf(user: Doc): string | false {
   return address || false;
 }
 
-const organisations = () => kavlo().Organisations;
+const organisations = () => model("Organisations");
 
 export interface ChannelDoc extends Doc {
   _id: string;
@@ -49,7 +51,7 @@ function moderatorEntries(channel: ChannelDoc) {
   return Array.isArray(channel.moderators) ? channel.moderators.filter((m) => m && isId(m.userId)) : [];
 }
 
-function usersWhere(selector: Doc, options?: FindOptions): QueryCursor {
+function usersWhere(selector: Selector, options?: FindOptions): QueryCursor {
   const coll = users();
   return coll ? coll.find(selector, options) : emptyCursor(coll);
 }
@@ -70,7 +72,7 @@ export const ChannelHelpers = {
   },
 
   getOrganisation(this: ChannelDoc, options?: FindOptions) {
-    return isId(this.organisationId) ? organisations()?.get?.(this.organisationId, options) : undefined;
+    return isId(this.organisationId) ? organisations().get(this.organisationId, options) : undefined;
   },
 
   getOrganisations(this: ChannelDoc, options?: FindOptions): QueryCursor {
@@ -96,7 +98,7 @@ export const ChannelHelpers = {
   /** Active subscriber: status "active" or none, and `since` set. */
   hasAccess(this: ChannelDoc, userId?: unknown): boolean {
     if (!isId(userId)) return false;
-    return !!users()?.findOne({ _id: userId, ...activeSubscriberSelector(this._id) });
+    return !!users().findOne({ _id: userId, ...activeSubscriberSelector(this._id) });
   },
 
   getSubscribers(this: ChannelDoc, options?: FindOptions): QueryCursor {
@@ -170,9 +172,9 @@ export const ChannelHelpers = {
 
   /** With `upcoming`, from the device's real current time (a fixed clock setting does not apply). */
   getEvents(this: ChannelDoc, upcoming?: boolean, options?: FindOptions): QueryCursor {
-    const coll = collectionOf("Events", "events");
+    const coll = comingCollection("Events", "events");
     if (!coll) return emptyCursor(coll);
-    const selector: Doc = { channelIds: this._id };
+    const selector: Selector = { channelIds: this._id };
     if (upcoming === true) selector.start = { $gte: new Date() };
     return coll.find(selector, options);
   },

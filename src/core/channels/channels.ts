@@ -4,12 +4,13 @@ import {
   type DocCollection,
   type FindOptions,
   type QueryCursor,
+  type Selector,
   NOTHING,
   getById,
   idList,
   isId,
   withDefaults,
-} from "../organisations/namespace-access";
+} from "../model/access";
 import { fieldSet } from "../model";
 import type { Collection } from "../../platform/data";
 import type { ChannelModel } from "./channel";
@@ -67,7 +68,7 @@ export function channelFinders(coll: DocCollection<ChannelModel>): ChannelFinder
     get: getById(coll),
     findById: (id) => (isId(id) ? coll.find({ _id: id }) : none()),
     findByIds: (ids, options, withArchived) => {
-      const selector: Doc = { _id: { $in: idList(ids) } };
+      const selector: Selector = { _id: { $in: idList(ids) } };
       if (withArchived !== true) selector.isArchived = { $ne: true };
       return coll.find(selector, withDefaults(options, { fields: ChannelFields.minimal, sort: BY_SEQUENCE }));
     },

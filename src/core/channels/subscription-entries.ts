@@ -2,7 +2,7 @@
  * Which subscription entries count for which question. Four different rules are
  * in use and easy to mix up, so every query and predicate comes from here.
  */
-import type { Doc } from "../organisations/namespace-access";
+import type { Doc } from "../model/access";
 
 export type SubscriptionStatus = "active" | "pending" | "rejected" | "invited";
 

@@ -6,7 +6,7 @@
 import dayjs from "dayjs";
 import "dayjs/locale/nl";
 import localizedFormat from "dayjs/plugin/localizedFormat";
-import { type Doc, type FindOptions, type QueryCursor, collectionOf, currentUserId, emptyCursor, isId, kavlo } from "../model/access";
+import { type ComingModel, type Doc, type FindOptions, type QueryCursor, comingCollection, currentUserId, emptyCursor, isId, kavlo, kavloIfInstalled } from "../model/access";
 import { appUrl } from "../namespace/settings";
 
 dayjs.extend(localizedFormat);
@@ -52,24 +52,26 @@ export interface ContentDoc extends Doc {
 const HOUR = 3_600_000;
 const MIN_PICTURES = 5;
 
-const member = (name: string) => kavlo()[name] as Doc | undefined;
+/** Models these items point at; those not built yet are read by wire name (see the model kit). */
+type Pointed = ComingModel | "Organisations";
+const member = (name: Pointed) => (kavloIfInstalled() as Record<string, Doc | undefined> | undefined)?.[name];
 
-function byId(memberName: string, wireName: string, id: unknown): Doc | undefined {
+function byId(memberName: Pointed, wireName: string, id: unknown): Doc | undefined {
   if (!isId(id)) return undefined;
   const model = member(memberName);
   if (typeof model?.get === "function") return model.get(id);
-  return collectionOf(null, wireName)?.findOne({ _id: id });
+  return comingCollection(null, wireName)?.findOne({ _id: id });
 }
 
-function cursorById(memberName: string, wireName: string, id: unknown): QueryCursor {
-  const coll = collectionOf(memberName, wireName);
+function cursorById(memberName: ComingModel, wireName: string, id: unknown): QueryCursor {
+  const coll = comingCollection(memberName, wireName);
   if (!coll) return emptyCursor(coll);
   return coll.find(isId(id) ? { _id: id } : { _id: { $in: [] } });
 }
 
 /** Stories listing this item, earliest publication first; a story without a date comes first. */
 export function storiesHolding(contentId: string): Doc[] {
-  const stories = collectionOf("Stories", "stories");
+  const stories = comingCollection("Stories", "stories");
   if (!stories) return [];
   const time = (s: Doc) => (s.publishedAt instanceof Date ? s.publishedAt.getTime() : -Infinity);
   return stories
@@ -122,7 +124,7 @@ export class ContentItem implements ContentDoc {
     return byId("Organisations", "organisations", this.organisationId);
   }
   getStory(): Doc | undefined {
-    return collectionOf("Stories", "stories")?.findOne({ "contents.contentId": this._id });
+    return comingCollection("Stories", "stories")?.findOne({ "contents.contentId": this._id });
   }
   isType(type: unknown): boolean {
     return this.type === type;
@@ -192,7 +194,7 @@ export class Album extends ContentItem {
   findByOrganisationId(organisationId: unknown, options?: FindOptions): QueryCursor {
     const albums = member("Albums");
     if (typeof albums?.findByOrganisationId === "function") return albums.findByOrganisationId(organisationId, options);
-    const coll = collectionOf(null, "albums");
+    const coll = comingCollection(null, "albums");
     return coll && isId(organisationId) ? coll.find({ organisationId }, options) : emptyCursor(coll);
   }
 }

@@ -1,6 +1,6 @@
 /** The content factory, the finders of the contents collection and those over form items. */
 import type { Collection } from "../../platform/data";
-import { type Doc, type DocCollection, type FindOptions, type QueryCursor, NOTHING, collectionOf, getById, idList, isId, kavlo, unique } from "../model/access";
+import { type Doc, type DocCollection, type FindOptions, type QueryCursor, type Selector, NOTHING, comingCollection, getById, idList, isId, kavlo, model, unique } from "../model/access";
 import { fieldSet, instanceOf, optionsOr } from "../model";
 import { Ad, Album, Attachment, ContentItem, Event, Form, Message, Picture, Poll, SportCalendar, Url, Video, storiesHolding } from "./classes";
 import { scriptClassFor } from "./scripts";
@@ -70,7 +70,7 @@ export function contentFinders(coll: DocCollection<ContentItem>, validate: Conte
     findPublishedByUserIdAndChannelIds: (userId, channelIds, types, extra, options, limit) => {
       const stories: Doc[] = kavlo().Stories.findPublishedByUserIdAndChannelIds(userId, channelIds).fetch();
       const ids = unique(stories.flatMap((s) => (Array.isArray(s.contents) ? s.contents.map((e: Doc) => e?.contentId) : [])).filter(isId));
-      const conditions: Doc[] = [{ _id: { $in: ids } }];
+      const conditions: Selector[] = [{ _id: { $in: ids } }];
       if (extra && typeof extra === "object") conditions.push(extra);
       const only = typesOf(types);
       if (only) conditions.push({ type: { $in: only } });
@@ -108,10 +108,10 @@ export interface FormFinders {
 const asDate = (value: unknown): Date | undefined => (value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined);
 
 export function formFinders(): FormFinders {
-  const contents = () => kavlo().Contents as DocCollection<Form>;
-  const stories = () => collectionOf("Stories", "stories")!;
+  const contents = () => kavlo().Contents as unknown as DocCollection<Form>;
+  const stories = () => comingCollection("Stories", "stories")!;
   const none = () => contents().find(NOTHING);
-  const forms = (selector: Doc, fields?: FindOptions["fields"]) => contents().find({ ...selector, type: "form" }, { fields: fields ?? ContentFields.minimal });
+  const forms = (selector: Selector, fields?: FindOptions["fields"]) => contents().find({ ...selector, type: "form" }, { fields: fields ?? ContentFields.minimal });
   const window = (fromDay: number, toDay: number) => kavlo().Time.Range(fromDay, toDay);
   const publishedHolding = (formIds: string[], extra: Doc = {}) =>
     stories().find({ state: "published", "contents.contentId": { $in: formIds }, ...extra }).fetch();
@@ -142,7 +142,7 @@ export function formFinders(): FormFinders {
       const channels = idList(channelIds);
       if (!channels.length) return none();
       const organisationIds = unique(
-        (collectionOf("Channels", "channels")?.find({ _id: { $in: channels } }, { fields: { organisationId: 1 } }).fetch() ?? [])
+        model("Channels").find({ _id: { $in: channels } }, { fields: { organisationId: 1 } }).fetch()
           .map((c) => c.organisationId)
           .filter(isId),
       );

@@ -6,6 +6,13 @@ import { type DocCollection, getById, isId, kavlo } from "../model/access";
 import { installCollection, shortError, withOperations } from "../model";
 import type { ContentItem } from "./classes";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.urluserstates.insert"(doc: unknown): unknown;
+  }
+}
+
 export interface UrlUserStateDoc {
   _id: string;
   contentId: string;

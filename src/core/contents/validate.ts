@@ -1,5 +1,5 @@
 /** Checks the content operations and methods run first, and the two form answer predicates. */
-import { type Doc, collectionOf, currentUserId, isId, kavlo } from "../model/access";
+import { type Doc, comingCollection, currentUserId, isId, kavlo } from "../model/access";
 import { notAuthorized, shortError, validationError } from "../model";
 import type { ContentItem, Form } from "./classes";
 
@@ -40,7 +40,7 @@ function requireAll(...values: unknown[]): void {
 
 /** The result by its id when one is given, else the first of the form and user. */
 function resultFor(formId: string, userId: unknown, resultId: unknown): Doc | undefined {
-  const results = collectionOf("FormResults", "formresults");
+  const results = comingCollection("FormResults", "formresults");
   if (!results) return undefined;
   if (isId(resultId)) return results.findOne({ _id: resultId });
   return isId(userId) ? results.findOne({ contentId: formId, userId }) : undefined;
@@ -69,7 +69,7 @@ export const contentValidators: ContentValidators = {
     const item = content(contentId);
     // A shared item stays while any story still lists it.
     if (isId(contentId) && kavlo().Stories?.findByContentId(contentId).count() > 0) {
-      kavlo().Log.info("Requested to remove content with id", contentId, " but referenced in story");
+      (kavlo().Log.info as (...parts: unknown[]) => void)("Requested to remove content with id", contentId, " but referenced in story");
       return false;
     }
     return contentValidators.authorized(item);

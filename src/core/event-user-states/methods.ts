@@ -7,6 +7,14 @@ import type { MethodBody } from "../../platform/connection/host";
 import { type Doc, isId, kavlo } from "../model/access";
 import { offeredStatuses, REPLY_STATUSES, type ReplyStatus } from "./states";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.eventuserstates.upsert"(eventId: unknown, status: unknown): unknown;
+    "kavlo.event.userstates.count"(eventId: unknown): unknown;
+  }
+}
+
 /** A public channel of the event, one granting the user access, or moderating its organisation. */
 export function eventVisible(event: Doc, userId: string): boolean {
   const channels: Doc[] = kavlo().Channels?.findByIds(event.channelIds).fetch() ?? [];

@@ -81,6 +81,20 @@ const ruleFields = (rule: RepeatRule): RepeatRule => {
   return kept;
 };
 
+declare global {
+  interface KavloMethods {
+    /** The new event's id (the server's; the simulation answers nothing). */
+    "kavlo.event.create"(event: Record<string, unknown>): ReturnType<KavloNamespace["Event"]["create"]>;
+    "kavlo.event.property.update"(eventId: string | null | undefined, property: string | null | undefined, value: unknown): void;
+    "kavlo.event.channels.edit"(eventId: string, channelIds?: string[]): void;
+    "kavlo.event.repeat.update"(eventId: string, rule?: false | Record<string, unknown>): void;
+    "kavlo.event.repeat.remove"(eventId: string): void;
+    "kavlo.event.remove"(eventId: string): void;
+    "kavlo.event.remove.ifEmpty"(eventId: string): void;
+    "kavlo.event.stateChanger"(eventId: string, state: string): void;
+  }
+}
+
 export const eventMethods: Record<string, MethodBody> = {
   /** Only what the editor sends for a blank event is taken; ids of calendars, series or stories come from the server's own callers. */
   "kavlo.event.create"(this: MethodInvocation, event: unknown) {

@@ -25,8 +25,8 @@ export function startLangClient(): void {
     userId: () => Accounts.userId(),
     user: () => Accounts.user(),
     queryParam: (name) => Router.getQueryParam(name),
-    send: (method, ...args) =>
-      apply(method, args, {}, (error) => {
+    send: (method, code) =>
+      apply(method, [code], {}, (error) => {
         if (error) Kavlo.Log?.warn?.(`${method} failed`, { err: error });
       }),
   });

@@ -10,7 +10,7 @@ export interface LanguageHooks {
   /** Reactive. */
   queryParam(name: string): unknown;
   /** Fire and forget: nothing waits for the answer. */
-  send(method: string, ...args: unknown[]): void;
+  send(method: "zub.lang.update", code: string): void;
   setTimer?(fn: () => void, ms: number): unknown;
 }
 

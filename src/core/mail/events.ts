@@ -5,12 +5,10 @@
 import dayjs from "dayjs";
 import localizedFormat from "dayjs/plugin/localizedFormat";
 import "dayjs/locale/nl";
-import type { Collection, Cursor } from "../../platform/data";
-import { fieldSet, makeCollection, NOTHING, withOperations } from "../model";
+import type { Collection, Cursor, Doc } from "../../platform/data";
+import { NOTHING, fieldSet, getById, idList, isId, makeCollection, withOperations } from "../model";
 
 dayjs.extend(localizedFormat);
-
-type Doc = Record<string, any>;
 
 export interface MailEventDoc {
   _id: string;
@@ -77,20 +75,15 @@ export interface MailEventsMember extends Collection<MailEvent> {
   findByStoryId(storyId: unknown): Cursor<MailEvent>;
 }
 
-const isId = (value: unknown): value is string => typeof value === "string" && value !== "";
-
 export function installMailEvents(make: typeof makeCollection = makeCollection): MailEventsMember {
   const coll = make<MailEvent>("mailEvents", withOperations(MailEventHelpers) as (doc: Doc) => MailEvent);
   const fields = fieldSet(FIELDS);
   const member = Object.assign(coll, {
     Fields: { minimal: fields, admin: fields },
-    get: (id: unknown) => (isId(id) ? coll.findOne({ _id: id }) : undefined),
-    findByIds(ids: unknown) {
-      const list = Array.isArray(ids) ? ids.filter(isId) : [];
-      return coll.find(list.length ? { _id: { $in: list } } : (NOTHING as Doc));
-    },
+    get: getById(coll),
+    findByIds: (ids: unknown) => coll.find({ _id: { $in: idList(ids) } }),
     findByStoryId(storyId: unknown) {
-      return coll.find(isId(storyId) ? { "user-variables.storyId": storyId } : (NOTHING as Doc));
+      return coll.find(isId(storyId) ? { "user-variables.storyId": storyId } : NOTHING);
     },
   }) as MailEventsMember;
   Kavlo.MailEvents = member;

@@ -4,10 +4,8 @@
  * `token=<value>` in a text is blanked before the copy is stored; `html` is
  * not kept at all.
  */
-import type { Collection } from "../../platform/data";
+import type { Collection, Doc } from "../../platform/data";
 import { makeCollection } from "../model";
-
-type Doc = Record<string, any>;
 
 export const MAIL_LOG_SECONDS = 1_209_600;
 export const REDACTED = "REDACTED";

@@ -2,10 +2,14 @@
  * How every model reaches the rest of the domain. Everything is looked up when
  * an operation runs, never at load, so models may refer to each other in any order.
  */
-import { Collection } from "../../platform/data";
+import { Collection, type Doc, type Selector } from "../../platform/data";
+import { installsFinished, runningSlot, slotNamed } from "../namespace/load-order";
 import { NOTHING, isId, withDefaults as kitDefaults } from "./finders";
 
-export type Doc = Record<string, any>;
+export type { Doc, Selector };
+
+/** A document as read from a collection: it always has its id. */
+export type StoredDoc = Doc & { _id: string };
 
 /** The part of a live query the models rely on. */
 export interface QueryCursor<T = Doc> {
@@ -25,50 +29,107 @@ export interface FindOptions {
 
 export interface DocCollection<T = Doc> {
   name: string | null;
-  find(selector?: Doc | string, options?: FindOptions): QueryCursor<T>;
-  findOne(selector?: Doc | string, options?: FindOptions): T | undefined;
-  update(selector: Doc | string, modifier: Doc, options?: Doc): number;
-  distinct?(field: string, selector?: Doc): unknown[];
+  find(selector?: Selector | string, options?: FindOptions): QueryCursor<T>;
+  findOne(selector?: Selector | string, options?: FindOptions): T | undefined;
+  update(selector: Selector | string, modifier: Doc, options?: Doc): number;
+  distinct?(field: string, selector?: Selector): unknown[];
   aggregate?(pipeline: Doc[]): Doc[];
 }
 
-export function kavlo(): any {
-  const ns = (globalThis as any).Kavlo;
+/** The one place that reads the namespace object off the global scope. */
+const installedNamespace = (): KavloNamespace | undefined => (globalThis as { Kavlo?: KavloNamespace }).Kavlo;
+
+export function kavlo(): KavloNamespace {
+  const ns = installedNamespace();
   if (!ns) throw new Error("The Kavlo namespace is not installed");
   return ns;
 }
 
-const resolveByWireName = (wireName: string) => Collection.get(wireName) as DocCollection | undefined;
+/** The namespace while it may not exist yet (the toolkit and the log can load before the core). */
+export const kavloIfInstalled = (): Partial<KavloNamespace> | undefined => installedNamespace();
 
 /**
- * A collection by its namespace member when that member is a collection, else
- * by its wire name; undefined while neither exists (operations then answer nothing).
+ * A member another install adds. Asking for it before its slot has run is a
+ * fault in the load order, so it throws with the member and the slot instead
+ * of answering nothing.
  */
-export function collectionOf(member: string | null, wireName: string): DocCollection | undefined {
-  const ns = (globalThis as any).Kavlo;
-  const byMember = member ? ns?.[member] : undefined;
-  if (byMember && typeof byMember.find === "function") return byMember as DocCollection;
-  return resolveByWireName(wireName);
+export function model<K extends keyof KavloNamespace>(member: K): NonNullable<KavloNamespace[K]> {
+  const value = kavlo()[member];
+  if (value === undefined || value === null) throw notInstalled(String(member));
+  return value as NonNullable<KavloNamespace[K]>;
 }
 
-export const users = (): DocCollection | undefined => collectionOf(null, "users");
+/** A member that may be absent by design (a server half, an optional service); no load-order fault. */
+export function optionalMember<K extends keyof KavloNamespace>(member: K): KavloNamespace[K] | undefined {
+  return installedNamespace()?.[member];
+}
+
+export function notInstalled(member: string): Error {
+  const own = slotNamed(member);
+  const running = runningSlot();
+  const where = running ? ` (while installing "${running}")` : installsFinished() ? " (the load order has run)" : "";
+  const what = own ? `before its slot "${own}" has run` : "before the slot that installs it has run";
+  return new Error(`Kavlo.${member} is read ${what}${where}`);
+}
 
 /**
- * A list that another model answers: its finder when that model is installed,
- * else the same query over its collection by wire name (nothing while neither exists).
+ * Models whose areas have not landed yet. Until one lands, its lists are read
+ * from its collection by wire name (the server may already send them); its
+ * finder answers once the member is installed. When an area lands its name
+ * leaves this list, and every place still using the stand-in fails to compile.
  */
+export type ComingModel =
+  | "Stories"
+  | "Contents"
+  | "Comments"
+  | "Events"
+  | "Calendars"
+  | "Ads"
+  | "StoryUserStates"
+  | "Albums"
+  | "Videos"
+  | "Forms"
+  | "FormResults";
+
+type Finder = (...args: unknown[]) => QueryCursor;
+
+/** A coming model's member once something installed it (its type lands with its area). */
+export function comingModel(member: ComingModel): Readonly<Record<string, unknown>> | undefined {
+  const installed = (installedNamespace() as Record<string, unknown> | undefined)?.[member];
+  return installed && typeof installed === "object" ? (installed as Record<string, unknown>) : undefined;
+}
+
+/** A coming model's list: its finder when installed, else the same query over its collection. */
 export function queryOf(
-  member: string,
+  member: ComingModel,
   finder: string,
   args: unknown[],
   wireName: string,
-  selector: Doc,
+  selector: Selector,
   options?: FindOptions,
 ): QueryCursor {
-  const model = (globalThis as any).Kavlo?.[member];
-  if (typeof model?.[finder] === "function") return model[finder](...args);
-  const coll = collectionOf(null, wireName);
+  const find = comingModel(member)?.[finder];
+  if (typeof find === "function") return (find as Finder)(...args);
+  const coll = comingCollection(member, wireName);
   return coll ? coll.find(selector, options) : emptyCursor(coll);
+}
+
+/** A coming model's collection: the member when it is one, else by wire name; undefined while neither exists. */
+export function comingCollection(member: ComingModel | null, wireName: string): DocCollection | undefined {
+  const installed = member ? comingModel(member) : undefined;
+  if (installed && typeof installed.find === "function") return installed as unknown as DocCollection;
+  return Collection.get(wireName) as DocCollection | undefined;
+}
+
+/**
+ * The accounts collection. The platform's accounts layer makes it before any
+ * model is installed (the user model re-points its transform), so it is read
+ * by its wire name; its absence is a fault like a missing model.
+ */
+export function users(): DocCollection<StoredDoc> {
+  const accounts = Collection.get("users") as DocCollection<StoredDoc> | undefined;
+  if (!accounts) throw new Error('The accounts collection "users" does not exist yet');
+  return accounts;
 }
 
 type UserIdResolver = () => string | null | undefined;
@@ -87,9 +148,9 @@ export function currentUserId(): string | null {
   }
 }
 
-export function currentUser(): Doc | undefined {
+export function currentUser(): StoredDoc | undefined {
   const id = currentUserId();
-  return id ? users()?.findOne({ _id: id }) : undefined;
+  return id ? users().findOne({ _id: id }) : undefined;
 }
 
 export { NOTHING, isId };
@@ -149,17 +210,14 @@ export function attachImageOperations(target: object, except: readonly string[] 
       writable: true,
       enumerable: false,
       value: function (this: Doc, ...args: unknown[]) {
-        const helper = (globalThis as any).Kavlo?.ImageHelpers?.[name];
-        return typeof helper === "function" ? helper.apply(this, args) : undefined;
+        const helper = model("ImageHelpers")[name] as (...args: unknown[]) => unknown;
+        return helper.apply(this, args);
       },
     });
   }
 }
 
-export function apiUrl(path: string): string {
-  const getApiUrl = (globalThis as any).Kavlo?.getApiUrl;
-  return typeof getApiUrl === "function" ? getApiUrl(path) : "";
-}
+export const apiUrl = (path: string): string => kavlo().getApiUrl(path);
 
 /** Server halves of shared operations are switched on by the server entry. */
 export const side = { server: false };

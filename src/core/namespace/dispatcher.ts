@@ -1,3 +1,4 @@
+import { kavloIfInstalled } from "../model/access";
 /**
  * The app-wide event bus. Listeners run in the order they were added; one that
  * throws is logged and the others still run. `on` hands back its own remover so
@@ -59,7 +60,7 @@ export class Dispatcher {
 }
 
 function defaultReport(error: unknown, eventName: string): void {
-  const log = (globalThis as any).Kavlo?.Log;
+  const log = kavloIfInstalled()?.Log;
   if (log && typeof log.error === "function") log.error(`listener of "${eventName}" failed`, { err: error });
   else console.error(`listener of "${eventName}" failed`, error);
 }

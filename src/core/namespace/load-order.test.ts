@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { LOAD_ORDER, runInstalls, type InstallPlan } from "./load-order";
+import { installNamespace } from "./namespace";
+import { model } from "../model/access";
+import { installChannels } from "../channels";
 
 describe("install runner", () => {
   it("runs slots in the load order, plans in the order given, each entry once", () => {
@@ -19,5 +22,23 @@ describe("install runner", () => {
     expect(side).toBe("server:function");
     expect(() => runInstalls("client", { log: () => { throw new Error("no settings"); } })).toThrow('install of "log" failed: no settings');
     expect(() => runInstalls("client", { logger: () => {} } as InstallPlan)).toThrow('unknown install slot "logger"');
+  });
+});
+
+describe("a model read before its slot", () => {
+  it("throws naming the member and its slot, while installing and after the load order", () => {
+    // The organisations install asks for the channels, whose slot comes later.
+    const early = () => void model("Channels").findOne({});
+    expect(() => runInstalls("client", { namespace: installNamespace, organisations: early, channels: installChannels })).toThrow(
+      'install of "organisations" failed: Kavlo.Channels is read before its slot "channels" has run (while installing "organisations")',
+    );
+    runInstalls("client", { namespace: installNamespace });
+    expect(() => model("Users")).toThrow('Kavlo.Users is read before its slot "users" has run (the load order has run)');
+    expect(() => model("Notification")).toThrow("Kavlo.Notification is read before the slot that installs it has run");
+
+    // Read at call time, the same models may refer to each other in any order.
+    let found: unknown = "unset";
+    runInstalls("client", { namespace: installNamespace, organisations: () => void (found = () => model("Channels").findOne({ _id: "none" })), channels: installChannels });
+    expect((found as () => unknown)()).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { makeCollection } from "../model/collection";
+import { makeCollection, memberName } from "../model/collection";
 
 /**
  * The fixed load order. Each slot holds the install functions of one module;
@@ -94,6 +94,18 @@ export type InstallPlan = Partial<Record<Slot, Installer | Installer[]>>;
 
 const KNOWN = new Set<string>(LOAD_ORDER);
 
+/** Where the last run stands, for the message of a member read too early. */
+let running: Slot | null = null;
+let finished = false;
+
+export const runningSlot = (): Slot | null => running;
+export const installsFinished = (): boolean => finished;
+
+/** The slot named after a member ("ChannelGroups" → "channelGroups"), when there is one. */
+export function slotNamed(member: string): Slot | undefined {
+  return LOAD_ORDER.find((slot) => memberName(slot) === member);
+}
+
 /**
  * Runs the plans slot by slot in the load order; within a slot, the plans'
  * installers in the order given. A failing install stops the start with the
@@ -104,16 +116,27 @@ export function runInstalls(side: Side, ...plans: InstallPlan[]): void {
     for (const slot of Object.keys(plan)) if (!KNOWN.has(slot)) throw new Error(`unknown install slot "${slot}"`);
   }
   const ctx: InstallContext = { side, make: makeCollection };
-  for (const slot of LOAD_ORDER) {
-    for (const plan of plans) {
-      const entry = plan[slot];
-      if (!entry) continue;
-      for (const install of Array.isArray(entry) ? entry : [entry]) {
-        try {
-          install(ctx);
-        } catch (error) {
-          throw new Error(`install of "${slot}" failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-        }
+  finished = false;
+  try {
+    for (const slot of LOAD_ORDER) {
+      running = slot;
+      runSlot(slot, plans, ctx);
+    }
+    finished = true;
+  } finally {
+    running = null;
+  }
+}
+
+function runSlot(slot: Slot, plans: InstallPlan[], ctx: InstallContext): void {
+  for (const plan of plans) {
+    const entry = plan[slot];
+    if (!entry) continue;
+    for (const install of Array.isArray(entry) ? entry : [entry]) {
+      try {
+        install(ctx);
+      } catch (error) {
+        throw new Error(`install of "${slot}" failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
     }
   }

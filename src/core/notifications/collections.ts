@@ -4,7 +4,7 @@
  */
 import type { Collection, Cursor, FindOptions } from "../../platform/data";
 import { fieldSet, makeCollection, NOTHING, withDefaults } from "../model";
-import { isId } from "./access";
+import { isId } from "../model/access";
 import { transform, type AnyNotification } from "./model";
 
 export type NotificationCursor = Cursor<AnyNotification>;

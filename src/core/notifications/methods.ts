@@ -2,24 +2,39 @@
  * The remote methods for reading notifications. The same bodies run as the
  * client's simulation (which only reports the analytics event) and on the
  * server (which asks the notification service). Creating one is server-only
- * (see server/methods.ts).
+ * (see server/create-method.ts).
  */
 import { check, Match } from "../../platform/data";
 import type { MethodBody, MethodInvocation } from "../../platform/connection/host";
-import { ns } from "./access";
+import { model, optionalMember } from "../model/access";
+import type { NotificationServiceMembers } from "./index";
+
+declare global {
+  interface KavloMethods {
+    /** The notification's in-app address, or "" when it is not the caller's. */
+    "kavlo.notification.read"(notificationId: string): string | undefined;
+    "kavlo.notifications.read"(notificationIds: string[]): void;
+    /** How many were marked read. */
+    "kavlo.notifications.readAll"(userId?: string | null): number;
+  }
+}
 
 function track(event: string, properties: Record<string, unknown>): void {
   try {
-    ns().Analytics?.track?.(event, properties);
+    optionalMember("Analytics")?.track(event, properties);
   } catch {
     // Reports never fail the action they report.
   }
 }
 
-function service(): any {
-  const notification = ns().Notification;
-  if (typeof notification?.read !== "function") throw new Error("The notification service is not installed");
-  return notification;
+type NotificationService = Required<Pick<NotificationServiceMembers, "read" | "readAll">>;
+
+function service(): NotificationService {
+  const notification = model("Notification");
+  if (typeof notification.read !== "function" || typeof notification.readAll !== "function") {
+    throw new Error("The notification service is not installed");
+  }
+  return notification as NotificationService;
 }
 
 export const notificationMethods: Record<string, MethodBody> = {
@@ -33,7 +48,7 @@ export const notificationMethods: Record<string, MethodBody> = {
     const userId = this.userId;
     if (!userId) return "";
     service().read(notificationId, userId);
-    const notification = ns().Notifications?.get(notificationId);
+    const notification = model("Notifications").get(notificationId);
     if (!notification || notification.toUserId !== userId) return "";
     return notification.getUrl() || "";
   },

@@ -8,7 +8,7 @@
  * would open the same notification again and again.
  */
 import { appUrl } from "../namespace/settings";
-import { collection, findById, isId, ns, publicUserFields, usersCollection, type Doc } from "./access";
+import { comingCollection, comingModel, getById, isId, kavloIfInstalled, model, users, type ComingModel, type Doc, type DocCollection, type QueryCursor } from "../model/access";
 import { renderNotificationDate } from "./dates";
 
 export const NOTIFICATION_TYPES = ["story", "comment", "mail", "channel", "message", "album", "video", "form"] as const;
@@ -99,23 +99,23 @@ export class NotificationBase implements NotificationDoc {
   }
 
   getFromUser(): Doc | undefined {
-    return isId(this.fromUserId) ? usersCollection()?.findOne({ _id: this.fromUserId }, { fields: publicUserFields() }) : undefined;
+    return isId(this.fromUserId) ? users().findOne({ _id: this.fromUserId }, { fields: publicUserFields() }) : undefined;
   }
 
   getToUser(): Doc | undefined {
-    return isId(this.toUserId) ? usersCollection()?.findOne({ _id: this.toUserId }, { fields: publicUserFields() }) : undefined;
+    return isId(this.toUserId) ? users().findOne({ _id: this.toUserId }, { fields: publicUserFields() }) : undefined;
   }
 
   getStory(): Doc | false {
-    return findById("Stories", "stories", ref(this, "storyId")) ?? false;
+    return fromComing("Stories", "stories", ref(this, "storyId")) ?? false;
   }
 
   getAlbum(): Doc | false {
-    return findById("Albums", "albums", ref(this, "albumId")) ?? false;
+    return fromComing("Albums", "albums", ref(this, "albumId")) ?? false;
   }
 
   getVideo(): Doc | false {
-    return findById("Videos", "videos", ref(this, "videoId")) ?? false;
+    return fromComing("Videos", "videos", ref(this, "videoId")) ?? false;
   }
 
   getKavloUrl(): string {
@@ -123,13 +123,10 @@ export class NotificationBase implements NotificationDoc {
   }
 
   getOrganisation(): Doc | false {
-    const own = findById("Organisations", "organisations", ref(this, "organisationId"));
+    const own = byId("Organisations", ref(this, "organisationId"));
     if (own) return own;
-    const channel = findById("Channels", "channels", ref(this, "channelId"));
-    if (channel) {
-      const viaModel = typeof channel.getOrganisation === "function" ? channel.getOrganisation() : undefined;
-      return viaModel || findById("Organisations", "organisations", channel.organisationId) || false;
-    }
+    const channel = byId("Channels", ref(this, "channelId"));
+    if (channel) return channel.getOrganisation() || byId("Organisations", channel.organisationId) || false;
     return false;
   }
 
@@ -197,8 +194,8 @@ export class FormNotification extends NotificationBase {
   getForm(): Doc | false {
     const formId = ref(this, "formId");
     if (!formId) return false;
-    const forms = ns().Forms;
-    const found = typeof forms?.get === "function" ? forms.get(formId) : findById(null, "contents", formId);
+    const get = comingModel("Forms")?.get;
+    const found = typeof get === "function" ? (get as (id: string) => Doc | undefined)(formId) : fromComing(null, "contents", formId);
     return found ?? false;
   }
   override getUrl(): string {
@@ -242,7 +239,7 @@ export class VideoNotification extends NotificationBase {
 export class CommentNotification extends NotificationBase {
   getComment(): Doc | false {
     const commentId = ref(this, "commentId");
-    return (commentId && findById("Comments", "zub.comments", commentId)) || false;
+    return (commentId && fromComing("Comments", "zub.comments", commentId)) || false;
   }
   override getStory(): Doc | false {
     return ref(this, "storyId") ? super.getStory() : false;
@@ -263,7 +260,7 @@ export class CommentNotification extends NotificationBase {
 export class MessageNotification extends NotificationBase {
   /** The whole sender document (where the reader may have it: on the server, or the client's own copy). */
   override getFromUser(): Doc | undefined {
-    return isId(this.fromUserId) ? usersCollection()?.findOne({ _id: this.fromUserId }) : undefined;
+    return isId(this.fromUserId) ? users().findOne({ _id: this.fromUserId }) : undefined;
   }
   getMessage(): string | false {
     const text = this.data?.message;
@@ -287,10 +284,10 @@ export class ChannelNotification extends NotificationBase {
     return "Unread Notification";
   }
   getChannel(): Doc | false {
-    return findById("Channels", "channels", ref(this, "channelId")) ?? false;
+    return byId("Channels", ref(this, "channelId")) ?? false;
   }
   override getFromUser(): Doc | undefined {
-    return isId(this.fromUserId) ? usersCollection()?.findOne({ _id: this.fromUserId }) : undefined;
+    return isId(this.fromUserId) ? users().findOne({ _id: this.fromUserId }) : undefined;
   }
   renderType(): string {
     return "channel";
@@ -306,7 +303,7 @@ export class ChannelNotification extends NotificationBase {
 export class MailNotification extends NotificationBase {
   getJob(): Doc | false {
     const jobId = ref(this, "jobId");
-    const jobs = ns().Service?.Mail?.Jobs;
+    const jobs = mailJobs();
     return (jobId && jobs?.findOne({ _id: jobId })) || false;
   }
   override getTemplate(): string {
@@ -338,35 +335,44 @@ export function transform(doc: Doc): AnyNotification {
   return Object.assign(Object.create(Model.prototype), doc) as AnyNotification;
 }
 
-function cursorOf(member: string | null, wireName: string, id: string | undefined, fields?: Record<string, 0 | 1>): any[] {
-  const coll = collection(member, wireName);
-  if (!coll || !id) return [];
-  return [coll.find({ _id: id }, fields ? { fields } : {})];
+function cursorOf(coll: DocCollection | undefined, id: string | undefined): QueryCursor[] {
+  return coll && id ? [coll.find({ _id: id }, {})] : [];
 }
 
 /** The queries a delivery needs besides the notification; senders only with their public fields. */
-export function relatedCursors(doc: Doc): any[] {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- documents of several models, read as each model's own shape
+export function relatedCursors(doc: Doc): QueryCursor<any>[] {
   const n = doc as NotificationDoc;
   switch (n?.type) {
     case "mail":
-      return [...cursorOf("Stories", "stories", ref(n, "storyId")), ...jobCursor(ref(n, "jobId"))];
+      return [...cursorOf(comingCollection("Stories", "stories"), ref(n, "storyId")), ...cursorOf(mailJobs(), ref(n, "jobId"))];
     case "comment":
-      return cursorOf("Comments", "zub.comments", ref(n, "commentId"));
+      return cursorOf(comingCollection("Comments", "zub.comments"), ref(n, "commentId"));
     case "channel":
-      return cursorOf("Channels", "channels", ref(n, "channelId"));
-    case "message": {
-      const users = usersCollection();
-      return users && isId(n.fromUserId) ? [users.find({ _id: n.fromUserId }, { fields: publicUserFields() })] : [];
-    }
+      return ref(n, "channelId") ? cursorOf(model("Channels"), ref(n, "channelId")) : [];
+    case "message":
+      return isId(n.fromUserId) ? [users().find({ _id: n.fromUserId }, { fields: publicUserFields() })] : [];
     default:
       return [];
   }
 }
 
-function jobCursor(jobId: string | undefined): any[] {
-  const jobs = ns().Service?.Mail?.Jobs;
-  return jobs && jobId ? [jobs.find({ _id: jobId })] : [];
+/** The mail service's jobs: a server service, absent on the client. */
+function mailJobs(): DocCollection | undefined {
+  return kavloIfInstalled()?.Service?.Mail?.Jobs as DocCollection | undefined;
 }
+
+/** An installed model's document; no id asks no model. */
+const byId = <K extends "Organisations" | "Channels">(member: K, id: unknown) =>
+  isId(id) ? (model(member).findOne({ _id: id }) as ReturnType<KavloNamespace[K]["findOne"]>) : undefined;
+
+/** A document of a coming model (or of a collection without one) by id. */
+function fromComing(member: ComingModel | null, wireName: string, id: unknown): Doc | undefined {
+  const coll = comingCollection(member, wireName);
+  return coll ? getById(coll)(id) : undefined;
+}
+
+const publicUserFields = () => model("Users").publicFields;
 
 /** The dispatcher and the types, as `Kavlo.Notification` holds them. */
 export const NotificationModel = {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { modelFixture } from "./testing";
 import { matchesWords, searchWords } from "./follower-search";
-import { side } from "./namespace-access";
+import { side } from "../model/access";
 
 const entry = (organisationId: string, extra = {}) => ({ channelId: `ch-${organisationId}`, organisationId, since: new Date(), ...extra });
 

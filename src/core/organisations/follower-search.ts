@@ -8,10 +8,12 @@ import {
   type DocCollection,
   type FindOptions,
   type QueryCursor,
+  type StoredDoc,
+  type Selector,
   emptyCursor,
   kavlo,
   side,
-} from "./namespace-access";
+} from "../model/access";
 
 const MAX_SEARCH_LENGTH = 100;
 
@@ -66,7 +68,7 @@ export function clientMatches(user: Doc, words: string[], scope: FollowerSearchS
  * Server: names and addresses are stored enciphered. A user matches through the
  * search index, a role text, or an address equal to the enciphered search.
  */
-export function serverMatcher(search: string, scope: FollowerSearchScope): (user: Doc, words: string[]) => boolean {
+export function serverMatcher(search: string, scope: FollowerSearchScope): (user: StoredDoc, words: string[]) => boolean {
   const ns = kavlo();
   let indexed = new Set<string>();
   try {
@@ -95,8 +97,8 @@ export function serverMatcher(search: string, scope: FollowerSearchScope): (user
  * query of the matching ids with the caller's options.
  */
 export function searchFollowers(
-  collection: DocCollection | undefined,
-  candidates: Doc,
+  collection: DocCollection<StoredDoc> | undefined,
+  candidates: Selector,
   search: unknown,
   scope: FollowerSearchScope,
   options?: FindOptions,

@@ -1,6 +1,6 @@
 import type { Collection } from "../../platform/data";
 import { installCollection, withOperations } from "../model";
-import type { Doc } from "./namespace-access";
+import type { Doc } from "../model/access";
 import { Organisation, OrganisationBase, transform } from "./organisation";
 import { type OrganisationsCollection, organisationFinders } from "./organisations";
 import { MergeHelpers, SponsorHelpers, mergeFinders, sponsorFinders, type MergeFinders } from "./merges-sponsors";

@@ -1,5 +1,5 @@
 /** Calendar-feed and website plug-in addresses of organisations and channels. */
-import { apiUrl } from "./namespace-access";
+import { apiUrl } from "../model/access";
 
 export interface PluginOptions {
   type?: string;

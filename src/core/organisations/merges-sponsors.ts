@@ -1,5 +1,5 @@
 /** Merges (organisations merged into another) and sponsors. */
-import { type Doc, type DocCollection, type FindOptions, type QueryCursor, getById, idList, isId, kavlo } from "./namespace-access";
+import { type Doc, type DocCollection, type FindOptions, type QueryCursor, getById, idList, isId, kavlo } from "../model/access";
 
 const organisation = (id: unknown) => (isId(id) ? kavlo().Organisations?.get?.(id) : undefined);
 

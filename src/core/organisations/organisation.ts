@@ -9,7 +9,9 @@ import {
   type QueryCursor,
   NOTHING,
   attachImageOperations,
-  collectionOf,
+  comingCollection,
+  model,
+  type Selector,
   currentUserId,
   emptyCursor,
   isId,
@@ -17,21 +19,20 @@ import {
   unique,
   users,
   withDefaults,
-} from "./namespace-access";
+} from "../model/access";
 import { organisationEntrySelector, organisationStateSelector } from "../channels/subscription-entries";
 import { ownAndSharedIn } from "../channels/channels";
+import type { ChannelModel } from "../channels/channel";
 import { fieldSet, type Projection } from "../model";
 import { searchFollowers } from "./follower-search";
 import { type PluginOptions, calendarLink, pluginEmbed, pluginLink } from "./links";
 
-const channels = () => collectionOf("Channels", "channels");
+const channels = () => model("Channels");
 const CHANNEL_ORDER = { sequence: 1, name: 1 } as const;
 
-const PUBLIC_USER_FIELDS = ["username", "description", "profile", "sortField"];
-const ADMIN_USER_FIELDS = [...PUBLIC_USER_FIELDS, "emails"];
 function userFields(admin: boolean): Projection {
-  const sets = (globalThis as any).Kavlo?.Users;
-  return fieldSet(admin ? (sets?.adminFields ?? ADMIN_USER_FIELDS) : (sets?.publicFields ?? PUBLIC_USER_FIELDS));
+  const sets = model("Users");
+  return fieldSet(admin ? sets.adminFields : sets.publicFields);
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
@@ -130,7 +131,7 @@ export class OrganisationBase {
 
   // Channels
 
-  getChannels(options?: FindOptions, openOnly?: boolean): QueryCursor {
+  getChannels(options?: FindOptions, openOnly?: boolean): QueryCursor<ChannelModel> {
     const coll = channels();
     if (!coll) return emptyCursor(coll);
     const selector = openOnly === true ? { ...ownAndSharedIn(this._id), closed: false } : ownAndSharedIn(this._id);
@@ -203,7 +204,7 @@ export class OrganisationBase {
     return coll ? coll.find(organisationEntrySelector(this._id), options).count() : 0;
   }
 
-  private followersSelector(): Doc {
+  private followersSelector(): Selector {
     return { ...organisationEntrySelector(this._id), _id: { $nin: this.getModeratorIds() } };
   }
 
@@ -342,12 +343,12 @@ export class OrganisationBase {
   }
 
   getSponsors(options?: FindOptions): QueryCursor {
-    const coll = collectionOf("Sponsors", "sponsors");
+    const coll = model("Sponsors");
     return coll ? coll.find({ organisationId: this._id }, options) : emptyCursor(coll);
   }
 
   getAds(options?: FindOptions): QueryCursor {
-    const coll = collectionOf("Ads", "ads");
+    const coll = comingCollection("Ads", "ads");
     return coll ? coll.find({ organisationId: this._id }, options) : emptyCursor(coll);
   }
 

@@ -8,7 +8,7 @@ import {
   getById,
   idList,
   isId,
-} from "./namespace-access";
+} from "../model/access";
 import { fieldSet } from "../model";
 import type { Collection } from "../../platform/data";
 import type { OrganisationBase } from "./organisation";
@@ -92,7 +92,7 @@ export function organisationFinders(coll: DocCollection<OrganisationBase>): Orga
   return finders;
 }
 
-type SlugService = (collection: DocCollection, id: string, text: string, options?: unknown) => string;
+type SlugService = (collection: DocCollection, id: string, text: string, options?: { field?: string }) => string;
 
 /**
  * Name, a blank and the city (empty without one). Both calling forms work:
@@ -114,7 +114,7 @@ export function createOrganisationSlug(
   if (!organisation) return undefined;
   const city = organisation.address && typeof organisation.address === "object" ? organisation.address.city : "";
   const source = `${organisation.name ?? ""} ${typeof city === "string" ? city : ""}`;
-  const slug = slugService(coll as DocCollection, id, source, options);
+  const slug = slugService(coll as DocCollection, id, source, options as { field?: string } | undefined);
   callback?.(slug);
   return slug;
 }

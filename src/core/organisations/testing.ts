@@ -1,15 +1,16 @@
 /**
  * Test fixture for the organisation and channel models: a fresh namespace with
- * the core helpers and these models installed on the real collections, which
+ * the core helpers, the user model and these models installed on the real collections, which
  * are emptied first. Other areas' documents are seeded plainly by wire name.
  */
 import { Collection } from "../../platform/data";
 import { installNamespace } from "../namespace";
 import { installColourHelpers } from "../helpers";
-import type { Doc } from "./namespace-access";
+import type { Doc } from "../model/access";
 import { installMergesAndSponsors, installOrganisations } from "./index";
 import { installChannelGroups, installChannels } from "../channels/index";
 import { installChannelService } from "../../channels/services/channel-service";
+import { installUsers } from "../users";
 
 const SEEDED = ["organisations", "channels", "channelGroups", "merges", "sponsors", "users", "events", "stories", "ads", "calendars", "zub.comments"];
 
@@ -20,6 +21,8 @@ export function modelFixture(extra: Doc = {}) {
   installNamespace();
   installColourHelpers();
   Object.assign(Kavlo, extra);
+  // The user model's slot comes first in the load order; the organisation models read its field sets.
+  if (!extra.Users) installUsers();
   installOrganisations();
   installChannels();
   installChannelGroups();

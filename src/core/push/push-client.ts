@@ -5,8 +5,7 @@
  * the token login act on (`n`, `token`) or into a navigation.
  */
 import { Tracker, type Computation } from "../../platform/reactive";
-
-type Doc = Record<string, any>;
+import type { Doc } from "../../platform/data";
 
 export interface PushBridgeFacade {
   available(): boolean;

@@ -8,6 +8,18 @@ import { kavlo } from "../model/access";
 import { notAuthorized, shortError } from "../model";
 import { contentReachable } from "../stories/reach";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.pollresult.answer"(contentId: unknown, answer: unknown): unknown;
+    "kavlo.form.field.answer"(contentId: unknown, fieldId: unknown, value: unknown, resultId?: unknown): unknown;
+    "kavlo.form.submit"(contentId: unknown, resultId?: unknown): unknown;
+    "kavlo.form.unsubmit"(contentId: unknown, resultId?: unknown): unknown;
+    "kavlo.form.removeresult"(resultId: unknown): unknown;
+    "kavlo.form.addresult"(contentId: unknown): unknown;
+  }
+}
+
 /** Texts a follower types: long enough for any answer, short enough for the store. */
 export const MAX_TEXT = 10_000;
 const Text = Match.Where((value) => typeof value === "string" && value.length <= MAX_TEXT);

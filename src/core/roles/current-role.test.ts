@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Tracker } from "../../platform/reactive";
 import { setMethodHost, type MethodHost } from "../../platform/connection/host";
-import { setCurrentUserIdResolver } from "../organisations/namespace-access";
+import { setCurrentUserIdResolver } from "../model/access";
 import { usersFixture } from "../users/testing";
 import { CurrentRole } from "./current-role";
 

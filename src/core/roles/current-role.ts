@@ -6,7 +6,7 @@
  */
 import { ReactiveVar, Tracker } from "../../platform/reactive";
 import { apply } from "../../platform/connection/host";
-import { currentUserId, isId, type Doc } from "../organisations/namespace-access";
+import { currentUserId, isId, model, type Doc } from "../model/access";
 
 export type RoleType = "user" | "organisation" | "channel";
 
@@ -20,8 +20,6 @@ export interface DefaultPageRecord {
   resourceId?: string;
   doNotAskAgain: true;
 }
-
-const ns = (): any => (globalThis as any).Kavlo ?? {};
 
 /** The start-page record for a role; none when the role cannot name a page. */
 export function defaultPageOf(type: unknown, data: unknown): DefaultPageRecord | undefined {
@@ -53,11 +51,11 @@ export class CurrentRole {
     const data = this.data.get();
     if (type === "user") {
       const userId = currentUserId();
-      return userId ? ns().Users?.collection?.findOne({ _id: userId }) : undefined;
+      return userId ? model("Users").collection.findOne({ _id: userId }) : undefined;
     }
     if (!isId(data)) return undefined;
-    if (type === "organisation") return ns().Organisations?.getBySlug?.(data);
-    if (type === "channel") return ns().Channels?.get?.(data);
+    if (type === "organisation") return model("Organisations").getBySlug(data);
+    if (type === "channel") return model("Channels").get(data);
     return undefined;
   }
 

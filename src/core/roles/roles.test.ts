@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usersFixture } from "../users/testing";
 import { Roles } from "./roles";
-import type { Doc } from "../organisations/namespace-access";
+import type { Doc } from "../model/access";
 
 let store: ReturnType<typeof usersFixture>;
 

@@ -6,7 +6,7 @@
  * client's simulation, with the caller of the method as requester.
  */
 import { RemoteError } from "../../platform/errors";
-import { isId, type Doc } from "../organisations/namespace-access";
+import { isId, kavlo, model, type Doc, type StoredDoc } from "../model/access";
 
 interface ModeratorEntry {
   userId?: string;
@@ -14,14 +14,12 @@ interface ModeratorEntry {
   description?: string;
 }
 
-const ns = (): any => (globalThis as any).Kavlo ?? {};
-
-function organisation(organisationId: unknown): Doc | undefined {
-  return isId(organisationId) ? ns().Organisations?.findOne({ _id: organisationId }) : undefined;
+function organisation(organisationId: unknown): StoredDoc | undefined {
+  return isId(organisationId) ? model("Organisations").findOne({ _id: organisationId }) : undefined;
 }
 
-function channel(channelId: unknown): Doc | undefined {
-  return isId(channelId) ? ns().Channels?.findOne({ _id: channelId }) : undefined;
+function channel(channelId: unknown): StoredDoc | undefined {
+  return isId(channelId) ? model("Channels").findOne({ _id: channelId }) : undefined;
 }
 
 function entries(doc: Doc | undefined): ModeratorEntry[] {
@@ -58,11 +56,11 @@ const notAllowed = () => new RemoteError("Not Allowed");
 const alreadyModerator = () => new RemoteError("Already a Moderator");
 
 function emit(event: string, payload: Doc): void {
-  ns().Dispatcher?.emit(event, payload);
+  kavlo().Dispatcher.emit(event, payload);
 }
 
 function setModerators(collectionName: "Organisations" | "Channels", id: string, list: ModeratorEntry[]): void {
-  ns()[collectionName].update({ _id: id }, { $set: { moderators: list } });
+  model(collectionName).update({ _id: id }, { $set: { moderators: list } });
 }
 
 export const Roles = {
@@ -93,13 +91,13 @@ export const Roles = {
     const org = organisation(organisationId);
     if (!org || !isId(userId)) return false;
     if (adminOf(org, userId)) return true;
-    return !!ns().Channels?.findOne({ organisationId: org._id, "moderators.userId": userId });
+    return !!model("Channels").findOne({ organisationId: org._id, "moderators.userId": userId });
   },
 
   /** Status exactly "active": an entry without status does not count here. */
   isSubscribedToChannel(userId: unknown, channelId: unknown): boolean {
     if (!isId(userId) || !isId(channelId)) return false;
-    const user = ns().Users?.collection?.findOne({ _id: userId });
+    const user = model("Users").collection.findOne({ _id: userId });
     const list: Doc[] = Array.isArray(user?.subscriptions) ? user.subscriptions : [];
     return list.some((e) => e && e.channelId === channelId && e.status === "active");
   },
@@ -116,14 +114,14 @@ export const Roles = {
     const joinOrganisation = !!own && !moderatorOf(own, userId);
     if (joinOrganisation && !moderatorOf(own!, requesterId)) throw notAllowed();
     if (joinOrganisation) Roles.addOrganisationModerator(requesterId, userId, own!._id);
-    ns().Channels.update({ _id: doc._id }, { $addToSet: { moderators: { userId } } });
+    model("Channels").update({ _id: doc._id }, { $addToSet: { moderators: { userId } } });
     emit("channel:moderator:invited", { requesterId, userId, channelId: doc._id });
   },
 
   removeChannelModerator(requesterId: unknown, userId: unknown, channelId: unknown): void {
     const doc = channel(channelId);
     if (!doc || !channelModeratorOf(doc, requesterId) || !isId(userId)) throw notAllowed();
-    ns().Channels.update({ _id: doc._id }, { $pull: { moderators: { userId } } });
+    model("Channels").update({ _id: doc._id }, { $pull: { moderators: { userId } } });
     emit("channel:moderator:cancelled", { requesterId, userId, channelId: doc._id });
   },
 
@@ -156,15 +154,15 @@ export const Roles = {
     if (!org || !moderatorOf(org, requesterId)) throw notAllowed();
     if (!isId(userId)) throw notAllowed();
     if (hasEntry(org, userId)) return;
-    ns().Organisations.update({ _id: org._id }, { $push: { moderators: { userId } } });
+    model("Organisations").update({ _id: org._id }, { $push: { moderators: { userId } } });
   },
 
   /** Also off the moderators of the organisation's own channels, not of shared-in ones. */
   removeOrganisationModerator(requesterId: unknown, userId: unknown, organisationId: unknown): void {
     const org = organisation(organisationId);
     if (!org || !adminOf(org, requesterId) || !isId(userId)) throw notAllowed();
-    ns().Organisations.update({ _id: org._id }, { $pull: { moderators: { userId } } });
-    ns().Channels.update({ organisationId: org._id, "moderators.userId": userId }, { $pull: { moderators: { userId } } }, { multi: true });
+    model("Organisations").update({ _id: org._id }, { $pull: { moderators: { userId } } });
+    model("Channels").update({ organisationId: org._id, "moderators.userId": userId }, { $pull: { moderators: { userId } } }, { multi: true });
   },
 };
 

@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { methods } from "../../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { methods } from "../../../server/platform/methods";
 import { startTestServer, TestClient, type TestServer } from "../../../server/platform/testing";
 import { connectionLanguage } from "../lang/server";
 import { installServerCore } from "./install";

@@ -1,6 +1,6 @@
 /** Finders, field sets and ranged feed queries of the stories collection. */
 import type { Collection } from "../../platform/data";
-import { type Doc, type DocCollection, type FindOptions, type QueryCursor, NOTHING, getById, idList, isId, kavlo } from "../model/access";
+import { type Doc, type DocCollection, type FindOptions, type QueryCursor, type Selector, NOTHING, getById, idList, isId, kavlo } from "../model/access";
 import { fieldSet, optionsOr, withDefaults } from "../model";
 import { AVAILABLE_STATES } from "./state-helpers";
 import { CONTENT_TYPES, type ContentTypeRow, getContentTypeByKey } from "./content-types";
@@ -155,7 +155,7 @@ export function storyFinders(
       if (!isId(organisationId) || !isId(userId)) return none();
       const which: Doc[] = [{ state: "draft", authorId: userId }];
       if (kavlo().Roles?.isOrganisationAdmin(userId, organisationId)) which.push({ state: "ready" });
-      const selector: Doc = { organisationId, $or: which };
+      const selector: Selector = { organisationId, $or: which };
       if (isId(excludeId)) selector._id = { $ne: excludeId };
       return coll.find(selector, optionsOr(options, { fields: StoryFields.minimal, sort: { createdAt: 1 } }));
     },

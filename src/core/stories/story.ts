@@ -6,8 +6,10 @@ import {
   type Doc,
   type FindOptions,
   type QueryCursor,
+  type Selector,
   NOTHING,
-  collectionOf,
+  comingCollection,
+  comingModel,
   currentUserId,
   emptyCursor,
   isId,
@@ -57,7 +59,7 @@ export interface TimelineReason {
 
 export const SHORT_DESCRIPTION_LENGTH = 200;
 
-const contents = () => collectionOf("Contents", "contents");
+const contents = () => comingCollection("Contents", "contents");
 const entriesOf = (story: StoryDoc): StoryContentEntry[] =>
   Array.isArray(story.contents) ? story.contents.filter((e) => e && typeof e === "object") : [];
 const bySequence = (a: StoryContentEntry, b: StoryContentEntry) => (a.sequence ?? 0) - (b.sequence ?? 0);
@@ -90,7 +92,7 @@ function eventOf(id: unknown): Doc | undefined {
   if (!isId(id)) return undefined;
   const events = kavlo().Events;
   if (typeof events?.get === "function") return events.get(id);
-  return collectionOf(null, "events")?.findOne({ _id: id });
+  return comingCollection(null, "events")?.findOne({ _id: id });
 }
 
 export const StoryHelpers = {
@@ -159,7 +161,7 @@ export const StoryHelpers = {
     if (!coll) return emptyCursor(coll);
     const ids = StoryHelpers.getContentIds.call(this).filter(isId);
     if (!ids.length) return coll.find(NOTHING);
-    const selector: Doc = { _id: { $in: ids } };
+    const selector: Selector = { _id: { $in: ids } };
     if (Array.isArray(types) && types.length) selector.type = { $in: types };
     return coll.find(selector);
   },
@@ -209,11 +211,11 @@ export const StoryHelpers = {
   isDone(this: StoryDoc, userId?: unknown): boolean {
     const id = isId(userId) ? userId : currentUserId();
     if (!isId(id)) return false;
-    const states = kavlo().StoryUserStates;
+    const byStoryAndUser = comingModel("StoryUserStates")?.getByStoryIdAndUserId;
     const state =
-      typeof states?.getByStoryIdAndUserId === "function"
-        ? states.getByStoryIdAndUserId(this._id, id)
-        : collectionOf(null, "storyuserstates")?.findOne({ storyId: this._id, userId: id });
+      typeof byStoryAndUser === "function"
+        ? (byStoryAndUser as (storyId: string, userId: string) => Doc | undefined)(this._id, id)
+        : comingCollection(null, "storyuserstates")?.findOne({ storyId: this._id, userId: id });
     return state?.done === true;
   },
 

@@ -1,5 +1,5 @@
 /** Checks the story methods run before they change anything; each answers what it loaded. */
-import { type Doc, collectionOf, currentUserId, isId, kavlo } from "../model/access";
+import { type Doc, comingCollection, currentUserId, isId, kavlo } from "../model/access";
 import { notAuthorized, shortError, validationError } from "../model";
 import type { StoryDoc } from "./story";
 
@@ -16,12 +16,12 @@ export interface StoryValidators {
 const invalidStory = () => validationError("invalid request", "error.story.invalid");
 const stories = () => kavlo().Stories;
 const storyById = (id: unknown): StoryDoc | undefined => stories()?.get(id);
-const contentById = (id: unknown): Doc | undefined => (isId(id) ? collectionOf("Contents", "contents")?.findOne({ _id: id }) : undefined);
+const contentById = (id: unknown): Doc | undefined => (isId(id) ? comingCollection("Contents", "contents")?.findOne({ _id: id }) : undefined);
 
 function eventById(id: unknown): Doc | undefined {
   if (!isId(id)) return undefined;
   const events = kavlo().Events;
-  return typeof events?.get === "function" ? events.get(id) : collectionOf(null, "events")?.findOne({ _id: id });
+  return typeof events?.get === "function" ? events.get(id) : comingCollection(null, "events")?.findOne({ _id: id });
 }
 
 const isRecord = (value: unknown): value is Doc => !!value && typeof value === "object" && !Array.isArray(value);
@@ -40,7 +40,7 @@ export const storyValidators: StoryValidators = {
     const { story } = storyValidators.authorized(storyById(storyId));
     const event = eventById(eventId);
     const eventCheck = kavlo().Events?.validate?.authorized;
-    if (typeof eventCheck === "function") eventCheck(event);
+    if (typeof eventCheck === "function") eventCheck(event as Parameters<typeof eventCheck>[0]);
     else if (!event || !kavlo().Roles?.isOrganisationModerator(currentUserId(), event.organisationId)) throw notAuthorized();
     return { story, event: event! };
   },

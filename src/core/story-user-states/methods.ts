@@ -5,6 +5,14 @@ import { kavlo } from "../model/access";
 import { notAuthorized } from "../model";
 import { storyReachable } from "../stories/reach";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.storyuserstate.read"(storyId: unknown): unknown;
+    "kavlo.storyuserstate.done"(storyId: unknown): unknown;
+  }
+}
+
 /** The server checks the story, the caller and his right to read it; the client marks at once. */
 function checkedPair(isSimulation: boolean, storyId: string, userId: string | null): userId is string {
   if (isSimulation) return !!userId;

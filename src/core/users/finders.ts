@@ -1,6 +1,6 @@
 /** Finders of the users collection; they hang on the collection itself. */
 import type { Collection } from "../../platform/data";
-import { NOTHING, idList, isId, type FindOptions, type QueryCursor } from "../organisations/namespace-access";
+import { NOTHING, idList, isId, type FindOptions, type QueryCursor } from "../model/access";
 import { publicFields } from "./fields";
 import { getDefaultLang, type UserModel } from "./operations";
 
@@ -9,6 +9,8 @@ export interface UserFinders {
   findOneById(id: unknown, options?: FindOptions): UserModel | undefined;
   /** Server: compares the stored cipher text of the addresses. */
   findOneByEmail(address: unknown, options?: FindOptions): UserModel | undefined;
+  /** Server only: the user name as written, in lower case or enciphered. */
+  findOneByUsername?(name: unknown, options?: FindOptions): UserModel | undefined;
   findByChannelIds(channelIds?: unknown, fields?: Record<string, 0 | 1>): QueryCursor<UserModel>;
   findActiveByChannelIds(channelIds?: unknown, options?: FindOptions): QueryCursor<UserModel>;
   getDefaultLang(): string;

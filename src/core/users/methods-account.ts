@@ -6,6 +6,7 @@
  */
 import { methods } from "../../platform/connection/host";
 import { check } from "../../platform/data";
+import type { EmailEntry, UserProfile } from "./types";
 
 export const ACCOUNT_METHODS = [
   "sendEmailVerificationMail",
@@ -17,6 +18,19 @@ export const ACCOUNT_METHODS = [
   "encryptString",
   "decryptString",
 ] as const;
+
+declare global {
+  interface KavloMethods {
+    sendEmailVerificationMail(address?: string): true;
+    "kavlo.users.generate.ownAuthtoken"(): string;
+    "kavlo.users.generate.apiToken"(userId?: string): void;
+    "kavlo.users.delete"(): unknown;
+    "decrypt.profile"(userId: string): UserProfile | undefined;
+    "decrypt.emails"(userId: string): EmailEntry[] | undefined;
+    encryptString(text: string): string | undefined;
+    decryptString(text: string): string | undefined;
+  }
+}
 
 const signedIn = (userId: unknown): void => check(userId, String);
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Session } from "../../platform/reactive";
 import { setMethodHost, type MethodCallback, type MethodHost } from "../../platform/connection/host";
 import { usersFixture } from "./testing";
-import type { Doc } from "../organisations/namespace-access";
+import type { Doc } from "../model/access";
 
 let store: ReturnType<typeof usersFixture>;
 let seq = 0;

@@ -5,7 +5,7 @@
  */
 import { Session } from "../../platform/reactive";
 import { apply } from "../../platform/connection/host";
-import { NOTHING, collectionOf, emptyCursor, isId, kavlo, queryOf, side, type Doc, type FindOptions, type QueryCursor } from "../organisations/namespace-access";
+import { NOTHING, comingCollection, emptyCursor, isId, kavlo, model, queryOf, side, type Doc, type FindOptions, type QueryCursor, type Selector } from "../model/access";
 import { entryFor, subscriptionsOf, type SubscriptionEntry } from "../channels/subscription-entries";
 import {
   followedChannelIds,
@@ -29,9 +29,8 @@ interface User extends UserDoc {
   [name: string]: any;
 }
 
-const ns = (): any => (globalThis as any).Kavlo ?? {};
-const channels = () => ns().Channels as any;
-const organisations = () => ns().Organisations as any;
+const channels = () => model("Channels");
+const organisations = () => model("Organisations");
 
 const orFalse = <T>(value: T | undefined | null | ""): T | false =>
   value === undefined || value === null || value === "" ? false : value;
@@ -39,32 +38,31 @@ const isNumber = (value: unknown): value is number => typeof value === "number" 
 const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : isId(value) ? [value] : []);
 
 function noChannels(): QueryCursor {
-  return emptyCursor(collectionOf("Channels", "channels"));
+  return emptyCursor(channels());
 }
 
 function noOrganisations(): QueryCursor {
-  return emptyCursor(collectionOf("Organisations", "organisations"));
+  return emptyCursor(organisations());
 }
 
 function channelsByIds(ids: string[] | false, options?: FindOptions, withArchived?: boolean): QueryCursor {
-  const finder = channels();
-  if (ids === false || !finder?.findByIds) return noChannels();
-  return finder.findByIds(ids, options, withArchived);
+  if (ids === false) return noChannels();
+  return channels().findByIds(ids, options, withArchived);
 }
 
 function organisationsByIds(ids: string[] | false, options?: FindOptions): QueryCursor {
+  if (ids === false) return noOrganisations();
   const finder = organisations();
-  if (ids === false || !finder?.findByIds) return noOrganisations();
   const given = options && typeof options === "object" ? options : {};
-  const merged = given.fields ? given : { ...given, fields: finder.Fields?.minimal };
+  const merged = given.fields ? given : { ...given, fields: finder.Fields.minimal };
   return finder.findByIds(ids, merged);
 }
 
 /** Groups that list the user or that he owns, in the local collection's order. */
 function groupsOf(userId: string, options?: FindOptions, groupId?: unknown): QueryCursor<GroupLike> {
-  const groups = collectionOf("ChannelGroups", "channelGroups");
-  if (!groups || !isId(userId)) return emptyCursor(groups) as QueryCursor<GroupLike>;
-  const selector: Doc = { $or: [{ authorId: userId }, { "users.userId": userId }] };
+  const groups = model("ChannelGroups");
+  if (!isId(userId)) return emptyCursor(groups) as QueryCursor<GroupLike>;
+  const selector: Selector = { $or: [{ authorId: userId }, { "users.userId": userId }] };
   if (groupId !== undefined) selector._id = isId(groupId) ? groupId : { $in: [] };
   return groups.find(selector, options) as QueryCursor<GroupLike>;
 }
@@ -108,15 +106,15 @@ function dayEnd(offset: number): Date {
 }
 
 function storiesCollection() {
-  return collectionOf("Stories", "stories");
+  return comingCollection("Stories", "stories");
 }
 
 function storyFields(): Record<string, 0 | 1> | undefined {
-  return ns().Stories?.Fields?.minimal;
+  return (comingCollection("Stories", "stories") as { Fields?: { minimal?: Record<string, 0 | 1> } } | undefined)?.Fields?.minimal;
 }
 
 function doneStoryIds(userId: string): string[] {
-  const states = collectionOf("StoryUserStates", "storyuserstates");
+  const states = comingCollection("StoryUserStates", "storyuserstates");
   if (!states) return [];
   return union(states.find({ userId, done: true }, { fields: { storyId: 1 } }).map((s: Doc) => s.storyId));
 }
@@ -144,7 +142,7 @@ export const UserHelpers = {
 
   /** A member entry counts when it has a `role`; its `description` is the answer. */
   getChannelGroupRole(this: User, channelGroupId?: unknown): string | false | undefined {
-    const group = isId(channelGroupId) ? (collectionOf("ChannelGroups", "channelGroups")?.findOne({ _id: channelGroupId }) as GroupLike | undefined) : undefined;
+    const group = isId(channelGroupId) ? (model("ChannelGroups").findOne({ _id: channelGroupId }) as GroupLike | undefined) : undefined;
     if (!group) return false;
     const member = Array.isArray(group.users) ? group.users.find((u) => u && u.userId === this._id && !isEmpty(u.role)) : undefined;
     return member ? member.description : this.getUserRole();
@@ -155,27 +153,27 @@ export const UserHelpers = {
   },
 
   renderDescription(this: User, channelIds?: unknown, organisationId?: unknown): string | false {
-    const organisation = isId(organisationId) ? organisations()?.get?.(organisationId) : undefined;
+    const organisation = isId(organisationId) ? organisations().get(organisationId) : undefined;
     const listed = Array.isArray(organisation?.moderators) && organisation.moderators.some((m: Doc) => m?.userId === this._id);
     return listed ? this.renderModeratorDescription(channelIds, organisationId) : this.renderFollowerDescription(channelIds, organisationId);
   },
 
   renderModeratorDescription(this: User, channelIds?: unknown, organisationId?: unknown): string | false {
     const ids = idList(channelIds);
-    const coll = collectionOf("Channels", "channels");
-    if (coll && ids.length) {
+    const coll = channels();
+    if (ids.length) {
       for (const channel of coll.find({ _id: { $in: ids } }).fetch()) {
         const entry = Array.isArray(channel.moderators)
           ? channel.moderators.find((m: Doc) => m?.userId === this._id && !isEmpty(m.description))
           : undefined;
-        if (entry) return entry.description;
+        if (entry) return entry.description as string;
       }
     }
-    const organisation = isId(organisationId) ? organisations()?.get?.(organisationId) : undefined;
+    const organisation = isId(organisationId) ? organisations().get(organisationId) : undefined;
     const own = Array.isArray(organisation?.moderators)
       ? organisation.moderators.find((m: Doc) => m?.userId === this._id && !isEmpty(m.description))
       : undefined;
-    return own ? own.description : this.getUserRole();
+    return own ? (own.description as string) : this.getUserRole();
   },
 
   renderFollowerDescription(this: User, channelIds?: unknown, organisationId?: unknown): string | false {
@@ -207,7 +205,7 @@ export const UserHelpers = {
   },
 
   getModeratorChannelIds(this: User): string[] {
-    return channels()?.idsByModerator?.(this._id) ?? [];
+    return channels().idsByModerator(this._id);
   },
 
   getFollowedAndSharedChannelIds(this: User): string[] {
@@ -242,7 +240,7 @@ export const UserHelpers = {
   },
 
   getModeratorChannels(this: User): QueryCursor {
-    return channels()?.findByModerator?.(this._id) ?? noChannels();
+    return channels().findByModerator(this._id);
   },
 
   getChannelGroupSubscriptionsChannels(this: User, options?: FindOptions): QueryCursor {
@@ -275,16 +273,16 @@ export const UserHelpers = {
   /** The user's channel ids among the organisation's own channels matching the query, in his order. */
   getChannelIdsByOrganisationId(this: User, organisationId?: unknown, query?: Doc): string[] | false {
     if (!isId(organisationId)) return false;
-    const organisation = organisations()?.get?.(organisationId);
+    const organisation = organisations().get(organisationId);
     if (!organisation) return false;
     const own = new Set<string>(
-      (channels()?.findByOrganisationId?.(organisation._id, query, { fields: { _id: 1 } }) ?? noChannels()).map((c: Doc) => c._id),
+      channels().findByOrganisationId(organisation._id, query, { fields: { _id: 1 } }).map((c) => c._id),
     );
     return this.getChannelIds().filter((id: string) => own.has(id));
   },
 
   getChannelIdsByOrganisationSlug(this: User, slug?: unknown, query?: Doc): string[] | false {
-    const organisation = isId(slug) ? organisations()?.getBySlug?.(slug) : undefined;
+    const organisation = isId(slug) ? organisations().getBySlug(slug) : undefined;
     if (!organisation) return false;
     return this.getChannelIdsByOrganisationId(organisation._id, query);
   },
@@ -327,11 +325,11 @@ export const UserHelpers = {
   },
 
   getModeratorOrganisationIds(this: User): string[] {
-    return organisations()?.idsByModerator?.(this._id) ?? [];
+    return organisations().idsByModerator(this._id);
   },
 
   getModeratorOrganisationIdsWithUserlane(this: User): string[] {
-    return organisations()?.idsByModeratorAndUserlane?.(this._id) ?? [];
+    return organisations().idsByModeratorAndUserlane(this._id);
   },
 
   getOrganisationIds(this: User): string[] {
@@ -361,28 +359,21 @@ export const UserHelpers = {
   },
 
   getModeratorOrganisations(this: User): QueryCursor {
-    return organisations()?.findByModerator?.(this._id) ?? noOrganisations();
+    return organisations().findByModerator(this._id);
   },
 
   getAdminOrganisations(this: User): QueryCursor {
-    return organisations()?.findByAdmin?.(this._id) ?? noOrganisations();
+    return organisations().findByAdmin(this._id);
   },
 
   getOwnedOrganisations(this: User): QueryCursor {
-    return organisations()?.findByOwner?.(this._id) ?? noOrganisations();
+    return organisations().findByOwner(this._id);
   },
 
   // ---- notifications -----------------------------------------------------------
 
   getNotifications(this: User, state?: unknown, options?: FindOptions): QueryCursor {
-    const finder = ns().Notifications;
-    if (typeof finder?.findByUserId === "function") return finder.findByUserId(this._id, state, options);
-    const coll = collectionOf(null, "notifications");
-    if (!coll) return emptyCursor(coll);
-    const selector: Doc = { toUserId: this._id, published: true };
-    if (state === "read") selector.read = true;
-    else if (state === "unread") selector.read = { $ne: true };
-    return coll.find(selector, { sort: { createdAt: -1 }, ...(options ?? {}) });
+    return model("Notifications").findByUserId(this._id, state, options);
   },
 
   getUnreadNotifications(this: User, options?: FindOptions): QueryCursor {
@@ -583,7 +574,7 @@ export const UserHelpers = {
 
   // ---- channel groups, events, comments and stories ---------------------------------
 
-  getChannelGroups(this: User, options?: FindOptions): QueryCursor {
+  getChannelGroups(this: User, options?: FindOptions): QueryCursor<GroupLike> {
     return groupsOf(this._id, options);
   },
 
@@ -639,15 +630,14 @@ export const UserHelpers = {
     if (ids === false) return false;
     const coll = storiesCollection();
     if (!coll) return emptyCursor(coll);
-    const selector: Doc = { channelIds: { $in: ids }, _id: { $nin: doneStoryIds(this._id) } };
+    const selector: Selector = { channelIds: { $in: ids }, _id: { $nin: doneStoryIds(this._id) } };
     if (isNumber(days)) selector.publishedAt = { $gte: dayStart(-days) };
     return coll.find(selector, storyOptions(options, 1));
   },
 
   /** Entries of today (0), tomorrow (1) or the day after; with `week` up to a week from today. */
   getEventsForms(this: User, day?: unknown, week?: unknown): QueryCursor {
-    const coll = collectionOf("UserEventsForms", "usereventsforms");
-    if (!coll) return emptyCursor(coll);
+    const coll = model("UserEventsForms");
     let timestamp: Doc;
     if (isNumber(day)) {
       const offset = day === 0 ? 0 : day === 1 ? 1 : 2;
@@ -683,7 +673,7 @@ function eventsOf(list: Doc[], options: FindOptions | undefined, upcoming: boole
 
 function defaultLang(): string {
   try {
-    const language = ns().Lang?.getLanguage?.();
+    const language = model("Lang").getLanguage();
     return typeof language === "string" && language !== "" ? language : "en";
   } catch {
     return "en";

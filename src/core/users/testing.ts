@@ -10,7 +10,7 @@ import { installImages } from "../images";
 import { installUsers } from "./index";
 import { installUserEventsForms } from "./user-events-forms";
 import { installRoles } from "../roles/roles";
-import type { Doc } from "../organisations/namespace-access";
+import type { Doc } from "../model/access";
 
 const EXTRA = ["usereventsforms", "notifications", "storyuserstates"];
 

@@ -1,7 +1,7 @@
 /** Per-user entries of stories with an activity or a form ahead; the client only reads them. */
 import type { Collection } from "../../platform/data";
 import { installCollection } from "../model";
-import { collectionOf, getById, isId, type Doc } from "../organisations/namespace-access";
+import { comingCollection, comingModel, getById, isId, type Doc } from "../model/access";
 
 export interface UserEventsFormsEntry extends Doc {
   _id: string;
@@ -12,9 +12,9 @@ export interface UserEventsFormsEntry extends Doc {
 export const UserEventsFormHelpers = {
   getStory(this: UserEventsFormsEntry): Doc | undefined {
     if (!isId(this.storyId)) return undefined;
-    const stories = (globalThis as any).Kavlo?.Stories;
-    if (typeof stories?.get === "function") return stories.get(this.storyId);
-    return collectionOf(null, "stories")?.findOne({ _id: this.storyId });
+    const get = comingModel("Stories")?.get;
+    if (typeof get === "function") return (get as (id: string) => Doc | undefined)(this.storyId);
+    return comingCollection("Stories", "stories")?.findOne({ _id: this.storyId });
   },
 };
 

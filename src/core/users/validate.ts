@@ -4,7 +4,7 @@
  * (accounts screens and methods); those here are the ones the models need.
  */
 import { validationError } from "../model";
-import { isId, kavlo } from "../organisations/namespace-access";
+import { isId, kavlo } from "../model/access";
 import type { UserModel } from "./operations";
 
 const userOf = (id: unknown): UserModel | undefined => (isId(id) ? kavlo().Users?.collection?.get(id) : undefined);

@@ -7,7 +7,7 @@
  */
 import { check } from "../../platform/data";
 import { validationError } from "../model";
-import { kavlo } from "../organisations/namespace-access";
+import { kavlo } from "../model/access";
 import { isEmail } from "./is-email";
 import type { UserModel } from "./operations";
 

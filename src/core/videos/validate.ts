@@ -34,8 +34,9 @@ export function publicationValidators<K extends string, T>(key: K, member: "Vide
     remove: (id) => checks.authorized(kavlo()[member].get(id)),
     linkMainEvent(id, eventId) {
       const loaded = checks.authorized(kavlo()[member].get(id));
-      const event = isId(eventId) ? kavlo().Events.get(eventId) : undefined;
-      kavlo().Events.validate.authorized(event);
+      const found = isId(eventId) ? kavlo().Events.get(eventId) : undefined;
+      // The check refuses a missing event, so what it answers is the event.
+      const { event } = kavlo().Events.validate.authorized(found);
       return { ...loaded, event };
     },
   };

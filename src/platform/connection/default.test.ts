@@ -4,6 +4,12 @@ import { fakeSocketClass } from "./fake-socket";
 
 const fake = fakeSocketClass();
 
+declare global {
+  interface KavloMethods {
+    "shared.method"(n: number): void;
+  }
+}
+
 beforeAll(() => {
   // What the host page sets before the bundle runs.
   (globalThis as any).__RUNTIME_CONFIG__ = { socketUrl: "ws://app.test/websocket" };

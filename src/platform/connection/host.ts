@@ -1,7 +1,11 @@
 /**
  * Shared code defines and calls methods without knowing which side it runs on.
  * The client connection and the server each install themselves as the host.
+ * The facades at the end check names, arguments and results against the
+ * declared contracts (`./contracts`); the host itself carries any name.
  */
+import type { MethodMap, TypedApply, TypedCall, TypedCallAsync } from "./contracts";
+
 export type MethodCallback = (error: unknown, result?: unknown) => void;
 
 export interface ApplyOptions {
@@ -44,8 +48,8 @@ function current(): MethodHost {
   return host;
 }
 
-export const methods = (map: Record<string, MethodBody>): void => current().methods(map);
-export const call = (name: string, ...args: unknown[]): unknown => current().call(name, ...args);
-export const apply = (name: string, args: unknown[], options?: ApplyOptions, callback?: MethodCallback): unknown =>
-  current().apply(name, args, options, callback);
-export const callAsync = (name: string, ...args: unknown[]): Promise<unknown> => current().callAsync(name, ...args);
+export const methods = (map: MethodMap): void => current().methods(map as Record<string, MethodBody>);
+export const call: TypedCall = (name: string, ...args: unknown[]): unknown => current().call(name, ...args);
+export const apply: TypedApply = (name, args, options, callback) =>
+  current().apply(name, args as unknown[], options, callback as MethodCallback | undefined);
+export const callAsync = ((name: string, ...args: unknown[]) => current().callAsync(name, ...args)) as TypedCallAsync;

@@ -6,7 +6,9 @@
 import { Collection } from "../data";
 import { Tracker } from "../reactive";
 import { setMethodHost } from "./host";
-import { Connection, type ConnectionStatus, type SubscriptionHandle } from "./client";
+import { Connection, type ClientApplyOptions, type ConnectionStatus, type SubscriptionHandle } from "./client";
+import type { MethodCallback } from "./host";
+import type { TypedApply, TypedCall, TypedCallAsync, TypedSubscribe } from "./contracts";
 import { socketUrl } from "./stream";
 
 export { Connection, type ConnectionOptions, type ClientApplyOptions, type ConnectionStatus, type SubscriptionHandle, type SubscribeCallbacks } from "./client";
@@ -42,13 +44,15 @@ export const connection: Connection = new Proxy({} as Connection, {
   },
 });
 
-export const subscribe = (name: string, ...args: unknown[]): SubscriptionHandle => getConnection().subscribe(name, ...args);
+export const subscribe: TypedSubscribe<SubscriptionHandle> = (name: string, ...args: unknown[]) => getConnection().subscribe(name, ...args);
 export const status = (): ConnectionStatus => getConnection().status();
 export const reconnect = (): void => getConnection().reconnect();
 export const disconnect = (): void => getConnection().disconnect();
-export const call = (name: string, ...args: unknown[]): unknown => getConnection().call(name, ...args);
-export const callAsync = (name: string, ...args: unknown[]): Promise<unknown> => getConnection().callAsync(name, ...args);
-export const apply: Connection["apply"] = (name, args, options, callback) => getConnection().apply(name, args, options, callback);
+// The app's calls are checked against the declared contracts; the connection itself carries any name.
+export const call: TypedCall = (name: string, ...args: unknown[]): unknown => getConnection().call(name, ...args);
+export const callAsync = ((name: string, ...args: unknown[]) => getConnection().callAsync(name, ...args)) as TypedCallAsync;
+export const apply = ((name: string, args: unknown[], options?: ClientApplyOptions, callback?: MethodCallback) =>
+  getConnection().apply(name, args, options, callback)) as TypedApply;
 
 let installed = false;
 

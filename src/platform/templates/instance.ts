@@ -1,6 +1,7 @@
 import { Dependency, Tracker, type Computation } from "../reactive";
 import { DomQuery } from "./dom-query";
 import { splitCallbacks } from "../connection/subscription";
+import type { PublicationArgs, PublicationName, SubscriptionCallbacksArg } from "../connection/contracts";
 import { currentSubscriber, type SubscriptionHandle } from "./subscriptions";
 
 /** What an instance needs from the component that renders it. */
@@ -69,6 +70,8 @@ export class TemplateInstance<D = any> {
   }
 
   /** Subscribes for as long as the instance lives (or the calling autorun needs it). */
+  subscribe<N extends PublicationName>(name: N, ...args: PublicationArgs<N>): SubscriptionHandle;
+  subscribe<N extends PublicationName>(name: N, ...args: [...PublicationArgs<N>, SubscriptionCallbacksArg]): SubscriptionHandle;
   subscribe(name: string, ...rest: unknown[]): SubscriptionHandle {
     if (this.destroyed) throw new Error(`subscribe on destroyed template "${this.templateName}"`);
     const { params: args, callbacks } = splitCallbacks(rest);

@@ -4,7 +4,8 @@ import { Window } from "happy-dom";
 import WebSocket from "ws";
 import { Connection } from "../connection";
 import { ReactiveVar, Tracker } from "../reactive";
-import { publish } from "../../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { publish } from "../../../server/platform/publications";
 import { startTestServer, type TestServer } from "../../../server/platform/testing";
 import { Include, defineTemplate, renderTemplate, setSubscriber } from "./index";
 
@@ -46,6 +47,12 @@ const until = async (check: () => boolean, ms = 5000) => {
     await new Promise((r) => setTimeout(r, 10));
   }
 };
+
+declare global {
+  interface KavloPublications {
+    "test.slow"(key: string): void;
+  }
+}
 
 it("stops the subscription on the server when its template is destroyed before it was ready", async () => {
   const root = document.createElement("div");

@@ -463,6 +463,12 @@ describe("content blocks and dataOf", () => {
   });
 });
 
+declare global {
+  interface KavloPublications {
+    thing(id: string): void;
+  }
+}
+
 describe("lifecycle", () => {
   function fakeSubscriber() {
     const subs: Array<{ name: string; args: unknown[]; stopped: boolean; ready: ReactiveVar<boolean> }> = [];

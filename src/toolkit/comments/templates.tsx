@@ -18,7 +18,9 @@ const reportFailure = (what: string) => (error: unknown) => {
 };
 
 /** Watching and typing are recorded for signed-in users only: the server refuses anyone else. */
-function report(name: string, discussionId: string, what: string): void {
+type StateReport = "zub.commentstates.watch_start" | "zub.commentstates.watch_end" | "zub.commentstates.typing_start" | "zub.commentstates.typing_end";
+
+function report(name: StateReport, discussionId: string, what: string): void {
   if (Accounts.userId()) call(name, discussionId, reportFailure(what));
 }
 

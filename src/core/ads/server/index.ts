@@ -80,6 +80,14 @@ export function installAdServerOperations(): void {
 
 const IdsPattern = Match.Where((ids: unknown) => Array.isArray(ids) && ids.length <= MAX_PUBLISHED_ADS && ids.every((id) => typeof id === "string"));
 
+declare global {
+  interface KavloPublications {
+    "kavlo.app.settings"(): void;
+    /** The banners of these ids, with the fields a banner shows. */
+    "kavlo.advertising.banners"(ids: string[]): void;
+  }
+}
+
 export function installAdPublications(): void {
   publish("kavlo.app.settings", function () {
     return Kavlo.Settings.find({}, { limit: 1 });

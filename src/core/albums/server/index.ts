@@ -7,6 +7,21 @@ import { CreateRecord } from "../../videos/server";
 import { type PublicationKind, publicationOperations, publicationStateKind } from "../../videos/server/publication-operations";
 import { type UploadedFile, galleryPictures, newPictures, pictureOf } from "./pictures";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.album.create"(record: unknown): unknown;
+    "kavlo.album.event.link"(albumId: unknown, eventId: unknown): unknown;
+    "kavlo.album.property.update"(albumId: unknown, field: unknown, value: unknown): unknown;
+    "kavlo.album.updateChannels"(albumId: unknown, channelIds: unknown): unknown;
+    "kavlo.album.picture.addAll"(albumId: unknown, files: unknown): unknown;
+    "kavlo.album.picture.remove"(albumId: unknown, fileId: unknown): unknown;
+    "kavlo.album.remove"(albumId: unknown): unknown;
+    "kavlo.album.pictures"(albumId: unknown, limit: unknown): unknown;
+    "kavlo.album.stateChanger"(albumId: unknown, state: unknown): unknown;
+  }
+}
+
 export const albumKind: PublicationKind = {
   member: "Albums",
   key: "album",

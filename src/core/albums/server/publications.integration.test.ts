@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { Accounts, methods } from "../../../../server/platform";
+import { Accounts } from "../../../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { methods } from "../../../../server/platform/methods";
 import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
 import { Collection } from "../../../platform/data";
 import type { Doc } from "../../model/access";

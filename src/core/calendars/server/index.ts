@@ -4,6 +4,13 @@ import { methods, onShutdown, onStartup } from "../../../../server/platform";
 import { ImportQueue, importCalendar } from "../../../../server/services/calendar-importer";
 import { calendarMethods } from "../methods";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.calendar.queueImmediate"(calendarId: unknown): unknown;
+  }
+}
+
 let queue: ImportQueue | null = null;
 
 /** The running server's queue (tests wait on it). */

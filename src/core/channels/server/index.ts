@@ -1,5 +1,5 @@
 /** Server half of the channel models: indexes and distinct values. */
-import { type Doc, kavlo } from "../../organisations/namespace-access";
+import { type Doc, kavlo } from "../../model/access";
 
 interface ServerCollection {
   createIndex(keys: Record<string, unknown>, options?: Record<string, unknown>): unknown;

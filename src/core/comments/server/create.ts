@@ -2,7 +2,8 @@
  * Comment creation on the server: the comment, then a notice to every
  * follower of the discussion who is not reading it right now.
  */
-import { type Doc, collectionOf, kavlo } from "../../model/access";
+import { type Doc, kavlo } from "../../model/access";
+import { Collection } from "../../../platform/data";
 
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
@@ -24,7 +25,7 @@ export function createComment(authorId: string, originId: string, text: string, 
   const users = kavlo().Users.collection;
   const author = users.get(authorId);
   const watching = new Set<string>([authorId]);
-  for (const state of collectionOf(null, "zub.comment.states")?.find({ originId }, { fields: { userId: 1 } }).fetch() ?? []) watching.add(state.userId);
+  for (const state of (Collection.get("zub.comment.states") as Collection<Doc> | undefined)?.find({ originId }, { fields: { userId: 1 } }).fetch() ?? []) watching.add(state.userId);
   const message = kavlo().Lang.get("notifications.comment.new", { user: authorName(author), story: story?.title ?? "" }) ?? "";
   for (const follower of users.find({ discussions: originId }, { fields: { _id: 1 } }).fetch()) {
     if (watching.has(follower._id)) continue;

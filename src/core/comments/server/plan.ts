@@ -6,6 +6,13 @@ import { notAuthorized } from "../../model";
 import { discussionOpen, commentText, originField, signedIn } from "../../../toolkit/comments/server/rules";
 import { createComment } from "./create";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.comment.create"(originId: unknown, text: unknown, key?: unknown): unknown;
+  }
+}
+
 let methodsDefined = false;
 
 export const commentsServerPlan: InstallPlan = {

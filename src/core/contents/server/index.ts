@@ -48,6 +48,21 @@ const ROW_VALUES: Record<string, (value: unknown) => boolean> = {
   type: (v) => typeof v === "string" && ROW_TYPES.includes(v),
 };
 
+declare global {
+  interface KavloMethods {
+    "kavlo.content.property.update"(contentId: string, property: string, value: string): number;
+    "kavlo.content.poll.setQuestion"(contentId: string, question: string): number;
+    "kavlo.content.poll.setOptions"(contentId: string, options: string[]): number;
+    "kavlo.content.form.setTitle"(contentId: string, title: string): number;
+    "kavlo.content.form.setDeadline"(contentId: string, deadline: Date | false): number;
+    "kavlo.content.form.add.field"(contentId: string): number;
+    "kavlo.content.form.add.subtitle"(contentId: string): number;
+    "kavlo.content.form.remove.field"(contentId: string, sequence: number): number;
+    "kavlo.content.form.switch.field"(contentId: string, sequence: number, other: number): number;
+    "kavlo.content.form.update.field"(contentId: string, sequence: number, key: string, value: unknown): number;
+  }
+}
+
 let defined = false;
 
 export function installContentMethods(): void {

@@ -16,6 +16,12 @@ export function connectionLanguage(connection: { [key: string]: unknown } | null
   return typeof value === "string" ? value : undefined;
 }
 
+declare global {
+  interface KavloMethods {
+    "zub.lang.update"(code: string): void;
+  }
+}
+
 export function installLangMethods(): void {
   methods({
     /** Keeps the client's address language on its connection for server-side texts. */

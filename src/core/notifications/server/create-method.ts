@@ -9,7 +9,7 @@ import { check, Match } from "../../../platform/data";
 import { RemoteError } from "../../../platform/errors";
 import type { MethodInvocation } from "../../../platform/connection/host";
 import { notAuthorized } from "../../model/errors";
-import { collection, isId, ns, usersCollection, type Doc } from "../access";
+import { comingCollection, isId, model, users as accounts, type Doc, type StoredDoc } from "../../model/access";
 
 export const MAX_TEXT = 2000;
 export const MAX_SUBJECT = 200;
@@ -35,6 +35,21 @@ const DataPattern = Match.Where((value: unknown) => {
   return true;
 });
 
+declare global {
+  interface KavloMethods {
+    "kavlo.notification.create"(
+      senderId: string,
+      recipientId: string,
+      type: "message",
+      text: string,
+      data: { storyId?: string; userId?: string; to?: { userId: string; name?: string | null } },
+      memoDate?: false | null,
+      flag?: false | null,
+      subject?: string | null,
+    ): unknown;
+  }
+}
+
 const calls = new Map<string, number[]>();
 
 /** Tests start from a clean allowance. */
@@ -53,17 +68,17 @@ function spend(userId: string, now = Date.now()): void {
 }
 
 const moderates = (userId: string, organisationId: unknown): boolean =>
-  isId(organisationId) && !!ns().Roles.isOrganisationModerator(userId, organisationId);
+  isId(organisationId) && model("Roles").isOrganisationModerator(userId, organisationId);
 
 /** The caller may see the story: one of its channels is his, or he moderates its organisation. */
-function maySeeStory(caller: Doc, story: Doc): boolean {
+function maySeeStory(caller: StoredDoc, story: Doc): boolean {
   const own = new Set<string>(caller.getChannelIds() ?? []);
   const channels: unknown[] = Array.isArray(story.channelIds) ? story.channelIds : [];
   if (channels.some((id) => isId(id) && own.has(id))) return true;
   return moderates(caller._id, story.organisationId);
 }
 
-function followsOrganisationOf(caller: Doc, recipient: Doc): boolean {
+function followsOrganisationOf(caller: StoredDoc, recipient: Doc): boolean {
   const entries: Doc[] = Array.isArray(recipient.subscriptions) ? recipient.subscriptions : [];
   return entries.some((entry) => entry && moderates(caller._id, entry.organisationId));
 }
@@ -91,16 +106,16 @@ export function createNotification(
   const userId = this.userId;
   if (!userId || senderId !== userId || type !== "message") throw notAuthorized();
   spend(userId);
-  const users = usersCollection();
-  const caller = users?.findOne({ _id: userId });
-  const recipient = users?.findOne({ _id: recipientId });
+  const users = accounts();
+  const caller = users.findOne({ _id: userId });
+  const recipient = users.findOne({ _id: recipientId });
   if (!caller || !recipient) throw notAuthorized();
   const storyId = (data as Doc).storyId;
-  const story = isId(storyId) ? collection("Stories", "stories")?.findOne({ _id: storyId }) : undefined;
+  const story = isId(storyId) ? comingCollection("Stories", "stories")?.findOne({ _id: storyId }) : undefined;
   const viaStory = !!story && story.authorId === recipientId && maySeeStory(caller, story);
   if (!viaStory && !followsOrganisationOf(caller, recipient)) throw notAuthorized();
 
-  const service = ns().Notification;
-  if (typeof service?.create !== "function") throw new Error("The notification service is not installed");
+  const service = model("Notification");
+  if (typeof service.create !== "function") throw new Error("The notification service is not installed");
   return service.create(senderId, recipientId, type, text, data, memoDate ?? false, flag ?? false, subject);
 }

@@ -1,5 +1,5 @@
 /** Server half of the organisation models: indexes and the slug operation. */
-import { kavlo, side } from "../namespace-access";
+import { kavlo, side } from "../../model/access";
 import { createOrganisationSlug } from "../organisations";
 
 interface IndexedCollection {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { modelFixture } from "../testing";
-import { side } from "../namespace-access";
+import { side } from "../../model/access";
 import { installOrganisationsServer } from ".";
 import { createSlug } from "../../../../server/services/slug";
 

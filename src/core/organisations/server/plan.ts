@@ -4,7 +4,7 @@ import { currentInvocation } from "../../../../server/platform/invocation";
 import { createSlug } from "../../../../server/services/slug";
 import { registerSeed } from "../../../../server/seed";
 import { seedOrganisations } from "../../../../server/seed/organisations";
-import { setCurrentUserIdResolver } from "../namespace-access";
+import { setCurrentUserIdResolver } from "../../model/access";
 import { installMergesAndSponsorsServer, installOrganisationsServer } from "./index";
 import { installChannelGroupsServer, installChannelsServer } from "../../channels/server";
 

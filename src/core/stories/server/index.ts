@@ -34,6 +34,13 @@ export function installStoriesServer(): void {
   stories.distinctSync = (field, selector) => stories.distinct(field, selector ?? {});
 }
 
+declare global {
+  interface KavloMethods {
+    /** Moves the story to the state; answers the number of documents changed. */
+    "kavlo.story.stateChanger"(storyId: string, state: string): number;
+  }
+}
+
 let methodsDefined = false;
 
 /** A story's editors may crop the header picture it shows, whoever uploaded it. */

@@ -5,6 +5,7 @@
  */
 import { type Doc, currentUserId, isId, kavlo } from "../../model/access";
 import type { StoryContentEntry, StoryDoc } from "../story";
+import type { EventDoc } from "../../events/event";
 import { type ContentRef, entryFor, inserted, removed, repointed, swapped } from "./entries";
 import { VALUE_CHECKS, type ValueCheck, invalidRequest, invalidStory, mayUseFile, requireFieldValue, requireOwnChannels } from "./publication-checks";
 
@@ -84,7 +85,7 @@ export const storyOperations = {
 
   createNewEvent(storyId: unknown, afterContentId?: unknown): string | undefined {
     const { story } = validate().authorized(stories().get(storyId));
-    const eventId = kavlo().Event.create({ organisationId: story.organisationId, storyId: story._id });
+    const eventId = kavlo().Event.create({ organisationId: story.organisationId, storyId: story._id } as EventDoc);
     return isId(eventId) ? storyOperations.addEvent(story._id, eventId, afterContentId) : undefined;
   },
 

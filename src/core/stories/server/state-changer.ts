@@ -6,6 +6,7 @@
  */
 import { type Doc, currentUserId, isId, kavlo } from "../../model/access";
 import { shortError } from "../../model";
+import type { NotificationServiceMembers } from "../../notifications";
 import { isPublicationState } from "../state-helpers";
 
 export interface StateKind {
@@ -30,13 +31,16 @@ export interface StateChangeSettings {
   silentOrganisationId?: unknown;
 }
 
+/** The notification service's members, which the server entry attaches before any method runs. */
+const notificationService = () => kavlo().Notification as Required<NotificationServiceMembers>;
+
 /** Group members first, then followers, then moderators of the channels; each once, in first-seen order. */
 export function audienceOf(channels: Doc[]): string[] {
   const channelIds = channels.map((c) => c._id as string);
   const seen = new Set<string>(kavlo().ChannelGroups?.getSharedUserIdsByChannelIds(channelIds) ?? []);
   const onlyIds = { fields: { _id: 1 }, transform: null };
   for (const channel of channels) {
-    channel.getActiveSubscribers(onlyIds).forEach((user: Doc) => void seen.add(user._id));
+    channel.getActiveSubscribers(onlyIds).forEach((user: Doc) => void seen.add(user._id as string));
   }
   for (const channel of channels) for (const id of channel.getModeratorIds()) seen.add(id);
   return [...seen].filter(isId);
@@ -56,12 +60,12 @@ export function changeState(kind: StateKind, id: unknown, state: unknown, option
       const at = item.publishedAt && item.settings?.delayedNotification === true ? item.publishedAt : undefined;
       const text = kavlo().Lang.get(kind.messageKey, { title: item.title ?? "" }) ?? "";
       // The notifications come first: when they fail, the item keeps its state.
-      set.mailLog = kavlo().Notification.createBulk(item.authorId, audienceOf(kind.channels(item)), kind.type, text, { [kind.dataKey]: item._id }, at);
+      set.mailLog = notificationService().createBulk(item.authorId, audienceOf(kind.channels(item)), kind.type, text, { [kind.dataKey]: item._id }, at);
     } else {
       kind.removeNotifications(item);
     }
   }
-  return kind.update(item._id, modifier);
+  return kind.update(item._id as string, modifier);
 }
 
 export const storyKind: StateKind = {
@@ -74,5 +78,5 @@ export const storyKind: StateKind = {
   stampsPublishedAt: (story) => story.hide !== true,
   // Archived channels are left out, in channel order.
   channels: (story) => kavlo().Channels.findByIds(story.channelIds).fetch(),
-  removeNotifications: (story) => kavlo().Notification.removeByStory(story),
+  removeNotifications: (story) => notificationService().removeByStory(story),
 };

@@ -3,7 +3,7 @@
  * follows the alphabetical order, so user lists sort by `sortField` without
  * decrypting names.
  */
-import { kavlo } from "../../organisations/namespace-access";
+import { kavlo } from "../../model/access";
 import type { makeCollection } from "../../model";
 import { sortingHash } from "./sorting-hashes";
 

@@ -5,7 +5,7 @@
  */
 import { Random } from "../../../platform/data";
 import { RemoteError } from "../../../platform/errors";
-import { isId, kavlo } from "../../organisations/namespace-access";
+import { isId, kavlo } from "../../model/access";
 import type { makeCollection } from "../../model";
 
 export interface UserSearchDoc {

@@ -1,7 +1,8 @@
 /** "defaultPage.store": the signed-in caller's start page. */
 import { check, Match } from "../../../platform/data";
 import { methods } from "../../../../server/platform";
-import { kavlo } from "../../organisations/namespace-access";
+import { kavlo } from "../../model/access";
+import type { DefaultPageRecord } from "../../roles/current-role";
 
 const OwnPages = {
   context: Match.Where((value: unknown) => value === "mykavlo"),
@@ -13,6 +14,12 @@ const ResourcePage = {
   resourceId: String,
   doNotAskAgain: Boolean,
 };
+
+declare global {
+  interface KavloMethods {
+    "defaultPage.store"(page: DefaultPageRecord): void;
+  }
+}
 
 export function installDefaultPageMethod(): void {
   methods({

@@ -1,5 +1,5 @@
 /** Server half of the user model: indexes, finders over cipher text, and the server-only operations. */
-import { isId, kavlo, side } from "../../organisations/namespace-access";
+import { isId, kavlo, side } from "../../model/access";
 import { serverHalves } from "../operations";
 import { manageChannels } from "./manage-channels";
 import { kavloViewRangeChannelIds } from "./view-range";

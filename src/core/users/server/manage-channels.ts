@@ -3,7 +3,7 @@
  * shared with the channels area, which changes selections the same way.
  */
 import { check } from "../../../platform/data";
-import { isId, kavlo, type Doc } from "../../organisations/namespace-access";
+import { isId, kavlo, type Doc } from "../../model/access";
 import type { SubscriptionEntry } from "../../channels/subscription-entries";
 import { ownAndSharedIn } from "../../channels/channels";
 import { union } from "../channel-sets";

@@ -4,7 +4,7 @@ import { RemoteError } from "../../../platform/errors";
 import { Email, methods, settings } from "../../../../server/platform";
 import { hashToken } from "../../../../server/platform/accounts/crypto";
 import { notAuthorized } from "../../model";
-import { kavlo, type Doc } from "../../organisations/namespace-access";
+import { kavlo, type Doc } from "../../model/access";
 import { verifyEmailLink } from "./verify-email";
 
 const signedIn = (userId: unknown): void => check(userId, String);

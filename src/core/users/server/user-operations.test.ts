@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { makeCollection } from "../../model";
 import { installAuthTokens } from "../../../auth-tokens";
-import { setCurrentUserIdResolver, type Doc } from "../../organisations/namespace-access";
+import { setCurrentUserIdResolver, type Doc } from "../../model/access";
 import { personalDataFixture } from "./personal-data/testing";
 import { publishedUserFields, isOwnUpcropWrite } from "./personal-data";
 import { installUserOperations } from "./user-operations";

@@ -7,7 +7,7 @@
 import { Collection, Random, check, Match } from "../../../platform/data";
 import { store } from "../../../../server/platform";
 import { validationError } from "../../model";
-import { currentUserId, isId, kavlo, type Doc } from "../../organisations/namespace-access";
+import { currentUserId, isId, kavlo, type Doc, type Selector, type StoredDoc } from "../../model/access";
 
 export interface MergeRequest {
   userId: string;
@@ -32,11 +32,11 @@ const MULTI = { multi: true } as const;
 /** A collection of another area by wire name, or nothing while that area is absent. */
 const named = (wireName: string): Collection<any> | undefined => Collection.get(wireName);
 
-function removeWhere(wireName: string, selector: Doc): void {
+function removeWhere(wireName: string, selector: Selector): void {
   named(wireName)?.remove(selector);
 }
 
-function updateWhere(wireName: string, selector: Doc, modifier: Doc): void {
+function updateWhere(wireName: string, selector: Selector, modifier: Doc): void {
   named(wireName)?.update(selector, modifier, MULTI);
 }
 
@@ -53,7 +53,7 @@ export function deepMerge(base: Doc, top: Doc): Doc {
 }
 
 /** A document's own stored fields, without the model's operations. */
-const plain = (doc: Doc): Doc => structuredClone({ ...doc });
+const plain = (doc: Doc): StoredDoc => structuredClone({ ...doc }) as StoredDoc;
 
 const addressOf = (entry: unknown): string | undefined =>
   isRecord(entry) && typeof entry.address === "string" ? entry.address.trim().toLowerCase() : undefined;

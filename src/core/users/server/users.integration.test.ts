@@ -4,7 +4,7 @@ import { Accounts } from "../../../../server/platform";
 import { Collection } from "../../../platform/data";
 import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
-import type { Doc } from "../../organisations/namespace-access";
+import type { Doc } from "../../model/access";
 
 let server: TestServer;
 

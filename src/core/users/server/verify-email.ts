@@ -5,7 +5,7 @@
  */
 import { route, settings, sendText } from "../../../../server/platform";
 import { hashToken } from "../../../../server/platform/accounts/crypto";
-import { kavlo, type Doc } from "../../organisations/namespace-access";
+import { kavlo, type Doc } from "../../model/access";
 
 const PREFIX = "/verify-email/";
 const DAY_MS = 24 * 3600 * 1000;

@@ -1,5 +1,5 @@
 /** Which channels' feed items a user may receive; the feed's range query relies on it. */
-import { isId, kavlo } from "../../organisations/namespace-access";
+import { isId, kavlo } from "../../model/access";
 import { union } from "../channel-sets";
 
 /** The requested ids that are allowed, each once, in request order; all allowed ones without a request. */

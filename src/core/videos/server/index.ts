@@ -6,6 +6,18 @@ import { VALUE_CHECKS, type ValueCheck } from "../../stories/server/publication-
 import { isPlayerIdValue } from "../video";
 import { type PublicationKind, publicationOperations, publicationStateKind } from "./publication-operations";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.video.create"(record: unknown): unknown;
+    "kavlo.video.event.link"(videoId: unknown, eventId: unknown): unknown;
+    "kavlo.video.property.update"(videoId: unknown, field: unknown, value: unknown): unknown;
+    "kavlo.video.updateChannels"(videoId: unknown, channelIds: unknown): unknown;
+    "kavlo.video.remove"(videoId: unknown): unknown;
+    "kavlo.video.stateChanger"(videoId: unknown, state: unknown): unknown;
+  }
+}
+
 export { publicationOperations, publicationStateKind, type PublicationKind } from "./publication-operations";
 
 /** The link as the moderator typed it: shown back as text, never followed. */

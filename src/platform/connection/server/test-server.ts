@@ -3,7 +3,10 @@
  * do not share module state. Driven over the IPC channel by `test-server-handle`.
  */
 import { startTestServer } from "../../../../server/platform/testing";
-import { Accounts, methods, onStartup, publish } from "../../../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { Accounts, onStartup } from "../../../../server/platform";
+import { methods } from "../../../../server/platform/methods";
+import { publish } from "../../../../server/platform/publications";
 import { Collection } from "../../data";
 import { FIXTURE_USER, itemMethods } from "./fixture";
 

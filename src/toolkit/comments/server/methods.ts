@@ -5,6 +5,21 @@ import { kavlo } from "../../../core/model/access";
 import { commentCollections } from "../collections";
 import { commentText, discussionOpen, notAllowed, originField, signedIn } from "./rules";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "zub.commentstates.watch_start"(discussionId: unknown): unknown;
+    "zub.commentstates.watch_end"(discussionId: unknown): unknown;
+    "zub.commentstates.typing_start"(discussionId: unknown): unknown;
+    "zub.commentstates.typing_end"(discussionId: unknown): unknown;
+    "zub.comments.add"(discussionId: unknown, text: unknown, field?: unknown): unknown;
+    "zub.comments.update"(commentId: unknown, text: unknown): unknown;
+    "zub.comments.remove"(commentId: unknown): unknown;
+    "zub.follow.discussion"(discussionId: unknown): unknown;
+    "zub.unfollow.discussion"(discussionId: unknown): unknown;
+  }
+}
+
 /** The caller, allowed in the discussion. */
 function member(invocation: MethodInvocation, discussionId: unknown, field = "originId"): { userId: string; id: string } {
   const userId = signedIn(invocation.userId);

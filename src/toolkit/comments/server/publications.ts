@@ -7,6 +7,13 @@ import { kavlo } from "../../../core/model/access";
 import { commentCollections, ORIGIN_FIELDS, type OriginField } from "../collections";
 import { discussionOpen } from "./rules";
 
+declare global {
+  interface KavloPublications {
+    "zub.comment.states"(discussionId: unknown): void;
+    "zub.comments"(filter: unknown): void;
+  }
+}
+
 /**
  * What the box shows of a person: names and the avatar record. The users'
  * publish filter opens the cipher fields named here and drops them again.

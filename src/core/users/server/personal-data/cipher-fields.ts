@@ -4,7 +4,7 @@
  * `username_encrypted` and `address_encrypted` of each e-mail entry; the
  * plain counterparts never reach the store.
  */
-import { kavlo, type Doc } from "../../../organisations/namespace-access";
+import { kavlo, type Doc } from "../../../model/access";
 
 /** Plain path → the stored path it is read from. */
 export const CIPHER_PATHS: Readonly<Record<string, string>> = Object.freeze({

@@ -7,7 +7,7 @@
  */
 import { Match } from "../../../../platform/data";
 import type { Collection } from "../../../../platform/data";
-import { kavlo, type Doc } from "../../../organisations/namespace-access";
+import { kavlo, type Doc } from "../../../model/access";
 
 const Point = { x: Number, y: Number };
 const Size = { width: Number, height: Number };

@@ -3,9 +3,10 @@
  * published without cipher fields, looked up by enciphered address or user
  * name, written by clients only within the allow-list.
  */
-import { Accounts, setPublishFilter } from "../../../../../server/platform";
+import { Accounts, setPublishFilter, type UserDoc as PlatformUserDoc } from "../../../../../server/platform";
+import type { UserModel } from "../../operations";
 import { publishToEveryConnection } from "../../../../../server/platform/session";
-import { kavlo, type Doc } from "../../../organisations/namespace-access";
+import { kavlo, type Doc, type FindOptions } from "../../../model/access";
 import { installClientWriteRules } from "./client-writes";
 import { installDecryptingReads } from "./read";
 import { publishedUserFields } from "./publish-filter";
@@ -19,7 +20,7 @@ export { searchTexts, followOrganisationChanges } from "./write-hooks";
 const RAW = { transform: null, reactive: false } as const;
 
 /** A user by user name: plain as written or in lower case, or enciphered. */
-export function findStoredByUsername(name: string, options: Doc = RAW): Doc | undefined {
+export function findStoredByUsername(name: string, options: FindOptions = RAW): Doc | undefined {
   if (typeof name !== "string" || name === "") return undefined;
   const lower = name.toLowerCase();
   const gdpr = kavlo().gdpr;
@@ -42,12 +43,12 @@ export function installPersonalData(): void {
   installDecryptingReads(users);
   installClientWriteRules(users);
   users.createIndex({ username_encrypted: 1 });
-  users.findOneByUsername = (name: unknown, options?: Doc) =>
-    typeof name === "string" ? findStoredByUsername(name, { ...options }) : undefined;
+  users.findOneByUsername = (name: unknown, options?: FindOptions) =>
+    typeof name === "string" ? (findStoredByUsername(name, { ...options }) as UserModel | undefined) : undefined;
   setPublishFilter("users", (fields, { id, receiverId }) => publishedUserFields(fields, id, receiverId));
   Accounts.setUserLookup({
-    email: (address) => kavlo().Users.collection.findOneByEmail(address, RAW),
-    username: (name) => findStoredByUsername(name) as any,
+    email: (address) => kavlo().Users.collection.findOneByEmail(address, RAW) as PlatformUserDoc | undefined,
+    username: (name) => findStoredByUsername(name) as PlatformUserDoc | undefined,
   });
   if (everyConnection) return;
   everyConnection = true;

@@ -2,11 +2,13 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../../../server/platform/testing";
-import { Accounts, Email, publish, settings } from "../../../../../server/platform";
+import { Accounts, Email, settings } from "../../../../../server/platform";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { publish } from "../../../../../server/platform/publications";
 import { sha256Hex } from "../../../../../server/platform/accounts/crypto";
 import { Collection } from "../../../../platform/data";
 import { DEMO_PASSWORD } from "../../../../../server/seed/organisations";
-import type { Doc } from "../../../organisations/namespace-access";
+import type { Doc } from "../../../model/access";
 
 let server: TestServer;
 

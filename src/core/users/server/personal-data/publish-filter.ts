@@ -4,7 +4,7 @@
  * marker `{password: true}` or `{}` on the receiver's own document, and the
  * API token only to its owner.
  */
-import type { Doc } from "../../../organisations/namespace-access";
+import type { Doc } from "../../../model/access";
 import { decryptUser, withoutCipherFields } from "./cipher-fields";
 
 export function publishedUserFields(fields: Doc, id: string, receiverId: string | null): Doc {

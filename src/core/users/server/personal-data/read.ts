@@ -7,7 +7,7 @@
  * enciphered documents.
  */
 import type { Collection } from "../../../../platform/data";
-import { kavlo, type Doc } from "../../../organisations/namespace-access";
+import { kavlo, type Doc } from "../../../model/access";
 import { addUserReadStep } from "../../index";
 import { decryptUser, expandProjection } from "./cipher-fields";
 

@@ -8,7 +8,7 @@ import { createCipher } from "../../../../../server/services/cipher";
 import { installUserSearch } from "../../../user-search/server/user-search";
 import { installLastnames } from "../../../user-search/server/lastnames";
 import { usersFixture } from "../../testing";
-import { side, type Doc } from "../../../organisations/namespace-access";
+import { side, type Doc } from "../../../model/access";
 import { installPersonalData } from "./index";
 
 export const TEST_SECRET = "a test secret that is long enough for the cipher";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { personalDataFixture } from "./testing";
-import type { Doc } from "../../../organisations/namespace-access";
+import type { Doc } from "../../../model/access";
 
 let fx: ReturnType<typeof personalDataFixture>;
 const since = new Date("2017-01-01");

@@ -7,7 +7,7 @@
  */
 import { RemoteError } from "../../../../platform/errors";
 import type { Collection } from "../../../../platform/data";
-import { kavlo, type Doc } from "../../../organisations/namespace-access";
+import { kavlo, type Doc } from "../../../model/access";
 import { decryptUser, storedEmailEntry } from "./cipher-fields";
 
 const isRecord = (value: unknown): value is Doc => !!value && typeof value === "object" && !Array.isArray(value);
