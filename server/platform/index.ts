@@ -9,7 +9,6 @@ import { onShutdown, onStartup, startServer } from "./server";
 import { store } from "./store";
 import { WebApp, route } from "./http-routes";
 import { settings } from "./settings";
-import { Email } from "../services/mail";
 
 /*
  * Domain code defines and calls only what the contracts declare; the wire
@@ -23,7 +22,7 @@ const callAsync = registry.callAsync as TypedCallAsync;
 const publish = <N extends PublicationName>(name: N, handler: (this: Subscription, ...args: PublicationArgs<N>) => unknown): void =>
   definePublication(name, handler as PublishHandler);
 
-export { Accounts, Email, WebApp, apply, call, callAsync, methods, onShutdown, onStartup, publish, route, settings, startServer, store };
+export { Accounts, WebApp, apply, call, callAsync, methods, onShutdown, onStartup, publish, route, settings, startServer, store };
 export type { LoginAttempt, LoginHandler, LoginOutcome, UserDoc } from "./accounts";
 export type { RouteContext, RouteHandler } from "./http-routes";
 export { readBody, sendJson, sendText, parseCookies } from "./http-routes";

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Accounts, Email, route, sendJson } from "../index";
+import { Accounts, route, sendJson } from "../index";
+import { Email } from "../../services/mail";
 import { startTestServer, TestClient, type TestServer } from "../testing";
 
 const digest = (password: string) => ({ digest: createHash("sha256").update(password).digest("hex"), algorithm: "sha-256" });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection } from "../../../src/platform/data";
-import { Email, sweepExpired } from "../../platform";
+import { sweepExpired } from "../../platform";
+import { Email } from "./index";
 import { startTestServer, type TestServer } from "../../platform/testing";
 import { Push } from "../push";
 

@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Collection } from "../../../src/platform/data";
-import { Accounts, Email, settings } from "../../platform";
+import { Accounts, settings } from "../../platform";
+import { Email } from "../mail";
 // The platform's own registry takes any name: these are test fixtures, not contracts.
 import { methods } from "../../platform/methods";
 import { startTestServer, TestClient, type TestServer } from "../../platform/testing";

@@ -1,7 +1,8 @@
 /** The server halves of the account methods. */
 import { Random, check, Match } from "../../../platform/data";
 import { RemoteError } from "../../../platform/errors";
-import { Email, methods, settings } from "../../../../server/platform";
+import { methods, settings } from "../../../../server/platform";
+import { Email } from "../../../../server/services/mail";
 import { hashToken } from "../../../../server/platform/accounts/crypto";
 import { notAuthorized } from "../../model";
 import { kavlo, type Doc } from "../../model/access";

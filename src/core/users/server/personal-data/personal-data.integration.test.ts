@@ -2,7 +2,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../../../server/platform/testing";
-import { Accounts, Email, settings } from "../../../../../server/platform";
+import { Accounts, settings } from "../../../../../server/platform";
+import { Email } from "../../../../../server/services/mail";
 // The platform's own registry takes any name: these are test fixtures, not contracts.
 import { publish } from "../../../../../server/platform/publications";
 import { sha256Hex } from "../../../../../server/platform/accounts/crypto";
