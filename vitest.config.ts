@@ -5,7 +5,7 @@ import preact from "@preact/preset-vite";
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,tsx}", "bench/**/*.test.ts", "tests/bundle/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,tsx}", "bench/**/*.test.ts", "tests/bundle/**/*.test.ts", "tests/lint/**/*.test.ts"],
     environment: "node",
     pool: "forks",
     testTimeout: 20_000,

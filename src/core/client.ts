@@ -7,17 +7,14 @@ import { registerImageHelpers } from "./images/template-helpers";
 import { installLangClient, startLangClient } from "./lang/client";
 import { checkBrowser } from "./namespace/browser-check";
 import { corePlan, runInstalls, type InstallPlan } from "./install";
-import { installResponsive, installResponsiveMember, startResponsive } from "../toolkit/responsive";
-import { registerResponsiveHelpers } from "../toolkit/responsive/template-helpers";
 
 export const clientCorePlan: InstallPlan = {
   hint: installHighlight,
   lang: installLangClient,
-  toolkit: [installResponsive, installResponsiveMember, registerResponsiveHelpers, registerImageHelpers],
+  toolkit: registerImageHelpers,
   start: [
     () => void dayjs.locale(Kavlo.DefaultLang),
     () => void checkBrowser(),
-    startResponsive,
     startLangClient,
   ],
 };

@@ -31,6 +31,8 @@ import { installCarousel } from "./carousel";
 import { installOptionsMenu } from "./optionsmenu";
 import { installSideNavigation } from "./sidenav";
 import { installSpinner } from "./spinner";
+import { installResponsive, installResponsiveMember, startResponsive } from "./responsive";
+import { registerResponsiveHelpers } from "./responsive/template-helpers";
 
 declare global {
   interface KavloNamespace {
@@ -105,6 +107,8 @@ export function installToolkit(): void {
 
 /** The kit's place in the app's load order (the client entry passes it to the install runner). */
 export const toolkitPlan: InstallPlan = {
-  // Each step is called without the install context.
-  toolkit: toolkitSteps.map((step) => () => step()),
+  // Each step is called without the install context; the form factor comes first, the components read it.
+  toolkit: [installResponsive, installResponsiveMember, registerResponsiveHelpers, ...toolkitSteps].map((step) => () => step()),
+  // Follows the window once everything is installed.
+  start: startResponsive,
 };

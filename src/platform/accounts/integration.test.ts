@@ -4,8 +4,8 @@ import { Tracker } from "../reactive";
 import { Collection } from "../data";
 import { Connection } from "../connection/client";
 import type { SocketConstructor } from "../connection/stream";
-import { FIXTURE_USER, itemMethods } from "../connection/server/fixture";
-import { startFixtureServer, type FixtureServer } from "../connection/server/test-server-handle";
+import { FIXTURE_USER, itemMethods } from "../../../tests/fixtures/connection/fixture";
+import { startFixtureServer, type FixtureServer } from "../../../tests/fixtures/connection/test-server-handle";
 import { AccountsClient, type KeyValueStorage } from "./client";
 
 let server: FixtureServer;

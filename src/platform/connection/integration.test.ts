@@ -3,8 +3,8 @@ import WebSocket from "ws";
 import { Collection, Random } from "../data";
 import { Connection } from "./client";
 import type { SocketConstructor } from "./stream";
-import { itemMethods } from "./server/fixture";
-import { startFixtureServer, type FixtureServer } from "./server/test-server-handle";
+import { itemMethods } from "../../../tests/fixtures/connection/fixture";
+import { startFixtureServer, type FixtureServer } from "../../../tests/fixtures/connection/test-server-handle";
 
 let server: FixtureServer;
 const open: Connection[] = [];
