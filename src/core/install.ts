@@ -11,7 +11,7 @@ import { installNamespace } from "./namespace";
 import type { InstallPlan } from "./namespace/load-order";
 import { installTime } from "./time";
 
-export { runInstalls, LOAD_ORDER, type InstallPlan, type InstallContext, type Installer, type Side, type Slot } from "./namespace/load-order";
+export { runInstalls, once, LOAD_ORDER, type InstallPlan, type InstallContext, type Installer, type Side, type Slot } from "./namespace/load-order";
 
 export const corePlan: InstallPlan = {
   namespace: installNamespace,

@@ -59,12 +59,13 @@ function record(this: MethodInvocation, kind: "track" | "page", key: unknown, na
   analyticsLog().insert({ kind, userKey: key, userId: caller._id, name, traits: withoutPerson(traits) ?? null, time: new Date() });
 }
 
-let installed = false;
-
-export function installAnalyticsSink(): void {
+/** The log collection with its expiry; made again with every store. */
+export function installAnalyticsLog(): void {
   analyticsLog();
-  if (installed) return;
-  installed = true;
+}
+
+/** The methods that fill it: registered once per process. */
+export function installAnalyticsMethods(): void {
   methods({
     "analytics.users.update"(this: MethodInvocation, key: unknown, traits: unknown) {
       check(key, String);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LOAD_ORDER, runInstalls, type InstallPlan } from "./load-order";
+import { LOAD_ORDER, once, runInstalls, type InstallPlan } from "./load-order";
 import { installNamespace } from "./namespace";
 import { model } from "../model/access";
 import { installChannels } from "../channels";
@@ -22,6 +22,16 @@ describe("install runner", () => {
     expect(side).toBe("server:function");
     expect(() => runInstalls("client", { log: () => { throw new Error("no settings"); } })).toThrow('install of "log" failed: no settings');
     expect(() => runInstalls("client", { logger: () => {} } as InstallPlan)).toThrow('unknown install slot "logger"');
+  });
+});
+
+describe("installs that register for the whole process", () => {
+  it("run on the first run of the load order only; the others on every run", () => {
+    const seen: string[] = [];
+    const plan: InstallPlan = { users: () => void seen.push("model"), "methods.users": once(() => void seen.push("methods")) };
+    runInstalls("server", plan);
+    runInstalls("server", plan);
+    expect(seen).toEqual(["model", "methods", "model"]);
   });
 });
 

@@ -90,6 +90,22 @@ export interface InstallContext {
 }
 
 export type Installer = (ctx: InstallContext) => void;
+
+const ONCE = Symbol("runs once per process");
+type OnceInstaller = Installer & { [ONCE]: true };
+const ranOnce = new WeakSet<Installer>();
+
+/**
+ * An install that registers in a process-wide registry (remote methods,
+ * routes, seeds, publications to every connection): the runner runs it on
+ * the first run of the load order only, while the namespace members around
+ * it are made again on every run (tests, a restart in the same process).
+ */
+export function once(install: Installer): Installer {
+  const marked = ((ctx: InstallContext) => install(ctx)) as OnceInstaller;
+  marked[ONCE] = true;
+  return marked;
+}
 export type InstallPlan = Partial<Record<Slot, Installer | Installer[]>>;
 
 const KNOWN = new Set<string>(LOAD_ORDER);
@@ -133,6 +149,10 @@ function runSlot(slot: Slot, plans: InstallPlan[], ctx: InstallContext): void {
     const entry = plan[slot];
     if (!entry) continue;
     for (const install of Array.isArray(entry) ? entry : [entry]) {
+      if (ONCE in install) {
+        if (ranOnce.has(install)) continue;
+        ranOnce.add(install);
+      }
       try {
         install(ctx);
       } catch (error) {

@@ -9,8 +9,6 @@ import { setServerTimeZone } from "../dates";
 import { notificationMethods } from "../methods";
 import { createNotification } from "./create-method";
 
-let methodsDefined = false;
-
 export function installNotificationsServer(): void {
   Kavlo.Notifications.createIndex({ "data.storyId": 1 });
   Kavlo.Notifications.createIndex({ memoDate: 1 });
@@ -21,10 +19,11 @@ export function installNotificationsServer(): void {
   }
   Object.assign(Kavlo.Notification, NotificationService);
   setServerTimeZone(() => (typeof settings.timeZone === "string" ? settings.timeZone : undefined));
-  if (!methodsDefined) {
-    methodsDefined = true;
-    methods({ ...notificationMethods, "kavlo.notification.create": createNotification });
-    onStartup(() => void startNotificationTimer());
-    onShutdown(stopNotificationTimer);
-  }
+}
+
+/** The remote methods and the delivery timer: registered once per process. */
+export function installNotificationMethods(): void {
+  methods({ ...notificationMethods, "kavlo.notification.create": createNotification });
+  onStartup(() => void startNotificationTimer());
+  onShutdown(stopNotificationTimer);
 }

@@ -1,5 +1,5 @@
 /** The server halves of the organisation and channel models, in the load order after the shared ones. */
-import type { InstallPlan } from "../../install";
+import { once, type InstallPlan } from "../../install";
 import { currentInvocation } from "../../../../server/platform/invocation";
 import { createSlug } from "../../../../server/services/slug";
 import { registerSeed } from "../../../../server/seed";
@@ -15,8 +15,6 @@ declare global {
   }
 }
 
-let seedRegistered = false;
-
 export const organisationsServerPlan: InstallPlan = {
   serverServices: () => {
     Kavlo.createSlug ??= createSlug;
@@ -26,9 +24,5 @@ export const organisationsServerPlan: InstallPlan = {
   channels: installChannelsServer,
   channelGroups: installChannelGroupsServer,
   mergesAndSponsors: installMergesAndSponsorsServer,
-  start: () => {
-    if (seedRegistered) return;
-    seedRegistered = true;
-    registerSeed("organisations and channels", seedOrganisations);
-  },
+  start: once(() => registerSeed("organisations and channels", seedOrganisations)),
 };

@@ -1,26 +1,17 @@
 /** The server halves of accounts' personal data, search, operations and methods, in the load order. */
-import type { InstallPlan } from "../../install";
+import { once, type InstallPlan } from "../../install";
 import { installUserSearch } from "../../user-search/server/user-search";
 import { installLastnames } from "../../user-search/server/lastnames";
 import { installAuthTokensServer } from "../../../auth-tokens/server";
-import { installPersonalData } from "./personal-data";
+import { installPasswordMarker, installPersonalData } from "./personal-data";
 import { installUserOperations } from "./user-operations";
 import { installAccountMethods } from "./methods-account";
 import { installVerifyEmailRoute } from "./verify-email";
 
-let routed = false;
-
 export const accountServerPlan: InstallPlan = {
-  userSearch: [({ make }) => installUserSearch(make), installPersonalData],
+  userSearch: [({ make }) => installUserSearch(make), installPersonalData, once(installPasswordMarker)],
   lastNames: ({ make }) => installLastnames(make),
   userEventsAndForms: installAuthTokensServer,
   "operations.users": installUserOperations,
-  "methods.users": [
-    installAccountMethods,
-    () => {
-      if (routed) return;
-      routed = true;
-      installVerifyEmailRoute();
-    },
-  ],
+  "methods.users": [installAccountMethods, once(installVerifyEmailRoute)],
 };

@@ -35,8 +35,6 @@ export function findStoredByUsername(name: string, options: FindOptions = RAW): 
   );
 }
 
-let everyConnection = false;
-
 export function installPersonalData(): void {
   const users = kavlo().Users.collection;
   installWriteHooks(users);
@@ -50,11 +48,12 @@ export function installPersonalData(): void {
     email: (address) => kavlo().Users.collection.findOneByEmail(address, RAW) as PlatformUserDoc | undefined,
     username: (name) => findStoredByUsername(name) as PlatformUserDoc | undefined,
   });
-  if (everyConnection) return;
-  everyConnection = true;
-  // The password marker of the own document follows the stored password.
+}
+
+/** The password marker of the own document follows the stored password (one publication per process). */
+export function installPasswordMarker(): void {
   publishToEveryConnection("own user password marker", function () {
     if (!this.userId) return null;
-    return users.find({ _id: this.userId }, { fields: { "services.password": 1 } });
+    return kavlo().Users.collection.find({ _id: this.userId }, { fields: { "services.password": 1 } });
   });
 }
