@@ -3,6 +3,7 @@ import { Tracker, type Computation } from "../reactive";
 import { sameData } from "./equal";
 import { Delegation } from "./events";
 import { TemplateInstance } from "./instance";
+import { childrenOf, domOf, parentDom, renderedTree, type RenderedVNode } from "./preact-internals";
 import { createHelperObject, dependOnDefinitions, getTemplate, type HelperFn, type RenderContext, type TemplateDefinition } from "./registry";
 
 /**
@@ -53,25 +54,19 @@ export function currentData(): unknown {
 // ---------------------------------------------------------------------------
 // Root DOM nodes through Preact's rendered tree (a template may have several).
 
-interface InternalVNode {
-  type: unknown;
-  __e?: Node | null;
-  __k?: Array<InternalVNode | null> | null;
-}
-
-function collectDom(vnode: InternalVNode | null | undefined, out: Node[]): void {
+function collectDom(vnode: RenderedVNode | null | undefined, out: Node[]): void {
   if (!vnode) return;
   if (typeof vnode.type === "string" || vnode.type === null) {
-    if (vnode.__e) out.push(vnode.__e);
+    const dom = domOf(vnode);
+    if (dom) out.push(dom);
     return;
   }
-  for (const child of vnode.__k ?? []) collectDom(child, out);
+  for (const child of childrenOf(vnode)) collectDom(child, out);
 }
 
 export function componentRoots(component: Component): Node[] {
   const out: Node[] = [];
-  const own = (component as unknown as { __v?: InternalVNode }).__v;
-  for (const child of own?.__k ?? []) collectDom(child, out);
+  for (const child of childrenOf(renderedTree(component))) collectDom(child, out);
   return out;
 }
 
@@ -178,7 +173,7 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
               templateName: name,
               isDestroyed: () => this.destroyed,
               rootNodes: () => this.rootNodes(),
-              container: () => (this as unknown as { __P?: Node | null }).__P ?? this.rootNodes()[0]?.parentNode ?? null,
+              container: () => parentDom(this) ?? this.rootNodes()[0]?.parentNode ?? null,
               instance: this.instance,
               dataFor: (el) => dataOf(el),
               within: (fn) => within(this, fn),
@@ -229,6 +224,8 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
     if (!dataSource) takeData(this.props.data);
     this.stopComputation();
     let output: ComponentChildren = null;
+    // The tracked render is written out here, in Include and in each.tsx's Tracked: one shared helper measured
+    // about 20 % slower on the render bench (its calls turn polymorphic across the three components).
     const c = Tracker.nonreactive(() =>
       Tracker.autorun((comp) => {
         if (!comp.firstRun) return;
