@@ -4,21 +4,21 @@
  * the person's e-mail address and name; an identification is accepted only
  * for the caller himself as moderator of the organisation he names.
  */
-import { Collection, check, Match } from "../../../src/platform/data";
+import { check, Match, type Collection, type Doc } from "../../../src/platform/data";
+import { makeCollection } from "../../../src/core/model/collection";
 import type { MethodInvocation } from "../../../src/platform/connection/host";
 import { methods } from "../../platform";
 import { userKey } from "../../../src/core/analytics/analytics";
-import { model, users } from "../../../src/core/model/access";
+import { model, users, type StoredDoc } from "../../../src/core/model/access";
 
 export const ANALYTICS_LOG_SECONDS = 30 * 24 * 3600;
 
-type Doc = Record<string, any>;
 
-let logCollection: Collection<any> | null = null;
+let logCollection: Collection<Doc> | null = null;
 
-export function analyticsLog(): Collection<any> {
+export function analyticsLog(): Collection<Doc> {
   if (!logCollection) {
-    logCollection = (Collection.get("analytics.log") as Collection<any> | undefined) ?? new Collection("analytics.log");
+    logCollection = makeCollection<Doc>("analytics.log");
     logCollection.createIndex({ time: 1 }, { expireAfterSeconds: ANALYTICS_LOG_SECONDS });
   }
   return logCollection;
@@ -34,7 +34,7 @@ declare global {
   }
 }
 
-function callerDoc(userId: string | null): Doc | undefined {
+function callerDoc(userId: string | null): StoredDoc | undefined {
   return userId ? users().findOne({ _id: userId }) : undefined;
 }
 

@@ -7,7 +7,8 @@
  * for tests. `Kavlo.Service.Mail.Jobs` ("mail.jobs", server only) holds the
  * mail jobs that notifications of type "mail" name.
  */
-import { Collection, Random } from "../../../src/platform/data";
+import { Collection, Random, type Doc } from "../../../src/platform/data";
+import { makeCollection } from "../../../src/core/model/collection";
 import { RemoteError } from "../../../src/platform/errors";
 import { mailLogOperations } from "../../../src/core/mail/logs";
 import { kavloIfInstalled } from "../../../src/core/model/access";
@@ -40,20 +41,22 @@ export interface StoredMail extends MailMessage {
   logId?: string;
 }
 
-let outboxCollection: Collection<any> | null = null;
+let outboxCollection: Collection<Doc> | null = null;
 
-function outbox(): Collection<any> {
-  if (!outboxCollection) outboxCollection = (Collection.get("outbox") as Collection<any> | undefined) ?? new Collection("outbox");
+/** A collection by wire name as it is: a model may have given it a transform, which stays. */
+const stored = (name: string): Collection<Doc> => (Collection.get(name) as Collection<Doc> | undefined) ?? new Collection<Doc>(name);
+
+function outbox(): Collection<Doc> {
+  outboxCollection ??= makeCollection<Doc>("outbox");
   return outboxCollection;
 }
 
-const named = (name: string): Collection<any> => (Collection.get(name) as Collection<any> | undefined) ?? new Collection(name);
 
 /** The installed mail logs, or the plain collection when only the platform runs. */
 function mailLogs(): { log(record: unknown): string; response(id: unknown, answer: unknown): boolean } {
   const installed = kavloIfInstalled()?.MailLogs;
   if (installed?.log && installed.response) return { log: installed.log.bind(installed), response: installed.response.bind(installed) };
-  return mailLogOperations(() => named("mailLogs"));
+  return mailLogOperations(() => stored("mailLogs"));
 }
 
 function deliveredEvent(mail: Omit<StoredMail, "_id">, messageId: string, recipient: string): Record<string, unknown> {
@@ -109,9 +112,9 @@ export const Email = {
     const messageId = `<${Random.id()}@kavlo.mail>`;
     const logs = mailLogs();
     const logId = logs.log(doc);
-    const id = outbox().insert({ ...doc, messageId, logId } as any);
+    const id = outbox().insert({ ...doc, messageId, logId });
     logs.response(logId, { id: messageId, message: "Queued. Thank you.", status: 200 });
-    const events = named("mailEvents");
+    const events = stored("mailEvents");
     for (const recipient of to) events.insert(deliveredEvent(doc, messageId, bareAddress(recipient)));
     return id;
   },
@@ -121,13 +124,13 @@ export const Email = {
     return outbox().find(selector, { sort: { sentAt: -1 }, reactive: false, transform: null }).fetch() as StoredMail[];
   },
 
-  get collection(): Collection<any> {
+  get collection(): Collection<Doc> {
     return outbox();
   },
 
   /** Mail jobs (a story mailed to its followers); server only. */
-  get Jobs(): Collection<any> {
-    return named("mail.jobs");
+  get Jobs(): Collection<Doc> {
+    return stored("mail.jobs");
   },
 };
 

@@ -13,6 +13,7 @@ import { isId, model } from "../../../src/core/model/access";
 import { makeCollection } from "../../../src/core/model";
 import { RemoteError } from "../../../src/platform/errors";
 import { validZone } from "../../../src/core/notifications/dates";
+import type { AnyNotification } from "../../../src/core/notifications/model";
 import { Email } from "../mail";
 import { Push } from "../push";
 import { isRunning } from "../../platform/server";
@@ -225,7 +226,8 @@ export const NotificationService = {
       const published = inApp().update({ published: false, memoDate: { $lte: now } }, { $set: { published: true } }, { multi: true });
       const mails = sendDue(mailCopies(), now, sendMailCopy);
       const pushes = sendDue(pushCopies(), now, (copy) => {
-        Push.send(copy.toUserId, { notificationId: copy.notificationId });
+        // Copies are planned per recipient, so each names one.
+        Push.send(copy.toUserId as string, { notificationId: copy.notificationId });
         return true;
       });
       return { published, mails, pushes, digests: sendDigests(now) };
@@ -233,7 +235,7 @@ export const NotificationService = {
   },
 };
 
-function sendDue(coll: Collection<any>, now: Date, send: (copy: any) => boolean): number {
+function sendDue(coll: Collection<AnyNotification>, now: Date, send: (copy: AnyNotification) => boolean): number {
   let sent = 0;
   const due = coll.find({ sentAt: { $exists: false }, pushTimeout: { $lte: now } }, { sort: { pushTimeout: 1 }, reactive: false }).fetch();
   for (const copy of due) {
@@ -256,7 +258,7 @@ function sendDue(coll: Collection<any>, now: Date, send: (copy: any) => boolean)
   return sent;
 }
 
-function sendMailCopy(copy: any): boolean {
+function sendMailCopy(copy: AnyNotification): boolean {
   const recipient = user(copy.toUserId);
   const to = recipient && emailAddress(recipient);
   if (!to) return false;
@@ -279,8 +281,8 @@ function sendDigests(now: Date): number {
   const candidates = inApp().distinct("toUserId", unreadOfWeek).filter(isId);
   if (!candidates.length) return 0;
   // Read once, newest first, when a digest is due: a query per recipient would scan every notification each time.
-  let unreadByUser: Map<string, any[]> | null = null;
-  const unreadSince = (userId: string, since: Date): any[] => {
+  let unreadByUser: Map<string, AnyNotification[]> | null = null;
+  const unreadSince = (userId: string, since: Date): AnyNotification[] => {
     if (!unreadByUser) {
       unreadByUser = new Map();
       for (const n of inApp().find(unreadOfWeek, { sort: { createdAt: -1 }, reactive: false }).fetch()) {
@@ -313,7 +315,7 @@ function sendDigests(now: Date): number {
         }
         const to = emailAddress(recipient);
         if (!to) continue;
-        const items = unread.map((n: any) => `- ${n.name ? `${n.name}: ` : ""}${n.message ?? ""}\n  ${appUrl()}${(typeof n.getMailUrl === "function" && n.getMailUrl()) || `mykavlo?n=${n._id}`}`);
+        const items = unread.map((n) => `- ${n.name ? `${n.name}: ` : ""}${n.message ?? ""}\n  ${appUrl()}${(typeof n.getMailUrl === "function" && n.getMailUrl()) || `mykavlo?n=${n._id}`}`);
         // One address the mail service refuses must not undo the whole pass (and hold back everyone's mail).
         try {
           Email.send({ to, subject: unread.length > 1 ? "Unread Notifications" : "Unread Notification", text: items.join("\n") });

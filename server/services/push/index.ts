@@ -5,7 +5,8 @@
  * A push never carries a login token: a lost or shared phone screen would
  * sign anyone in.
  */
-import { Collection } from "../../../src/platform/data";
+import type { Collection, Doc } from "../../../src/platform/data";
+import { makeCollection } from "../../../src/core/model/collection";
 import { RemoteError } from "../../../src/platform/errors";
 import { route, sendJson, sendText } from "../../platform/http-routes";
 import { onInitialize } from "../../platform/server";
@@ -21,10 +22,10 @@ export interface PushEntry {
 
 const FORBIDDEN = new Set(["authToken", "token", "loginToken"]);
 
-let logCollection: Collection<any> | null = null;
+let logCollection: Collection<Doc> | null = null;
 
-function pushLog(): Collection<any> {
-  if (!logCollection) logCollection = (Collection.get("push.log") as Collection<any> | undefined) ?? new Collection("push.log");
+function pushLog(): Collection<Doc> {
+  logCollection ??= makeCollection<Doc>("push.log");
   return logCollection;
 }
 
@@ -43,7 +44,7 @@ export const Push = {
     return pushLog().find(selector, { sort: { sentAt: -1 }, reactive: false, transform: null }).fetch() as PushEntry[];
   },
 
-  get collection(): Collection<any> {
+  get collection(): Collection<Doc> {
     return pushLog();
   },
 };

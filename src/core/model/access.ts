@@ -133,7 +133,7 @@ export function users(): DocCollection<StoredDoc> {
 }
 
 type UserIdResolver = () => string | null | undefined;
-let resolveUserId: UserIdResolver = () => (globalThis as any).Platform?.userId?.() ?? null;
+let resolveUserId: UserIdResolver = () => globalThis.Platform?.userId() ?? null;
 
 /** Client: the signed-in user; server: the caller of the running method. */
 export function setCurrentUserIdResolver(resolver: UserIdResolver): void {

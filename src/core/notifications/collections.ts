@@ -34,7 +34,7 @@ function withFields(options: Options | undefined, fields: Record<string, 0 | 1> 
 
 export function notificationFinders(coll: Collection<AnyNotification>): NotificationFinders {
   const byUser = (userId: unknown, read: boolean | undefined, options: Options | undefined): NotificationCursor => {
-    if (!isId(userId)) return coll.find(NOTHING as any);
+    if (!isId(userId)) return coll.find(NOTHING);
     const selector: Record<string, unknown> = { toUserId: userId, published: true };
     if (read === true) selector.read = true;
     else if (read === false) selector.read = { $ne: true };
@@ -45,15 +45,15 @@ export function notificationFinders(coll: Collection<AnyNotification>): Notifica
     get: (id) => (isId(id) ? coll.findOne({ _id: id }) : undefined),
     findByIds(ids, options) {
       const list = idList(ids);
-      return coll.find(list.length ? { _id: { $in: list } } : (NOTHING as any), options ?? {});
+      return coll.find(list.length ? { _id: { $in: list } } : (NOTHING), options ?? {});
     },
     findByStoryId(storyId, options, fields) {
-      if (!isId(storyId)) return coll.find(NOTHING as any);
+      if (!isId(storyId)) return coll.find(NOTHING);
       return coll.find({ type: "story", "data.storyId": storyId }, withFields(options, fields));
     },
     findByStoryIds(storyIds, options, fields) {
       const list = idList(storyIds);
-      if (!list.length) return coll.find(NOTHING as any);
+      if (!list.length) return coll.find(NOTHING);
       return coll.find({ type: "story", "data.storyId": { $in: list } }, withFields(options, fields));
     },
     findByUserId(userId, state, options) {

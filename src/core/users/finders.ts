@@ -1,5 +1,8 @@
 /** Finders of the users collection; they hang on the collection itself. */
-import type { Collection } from "../../platform/data";
+import type { Collection, FindOptions as CollectionFindOptions } from "../../platform/data";
+
+/** The kit's loose options as the collection takes them. */
+type UserFindOptions = CollectionFindOptions<UserModel>;
 import { NOTHING, idList, isId, type FindOptions, type QueryCursor } from "../model/access";
 import { publicFields } from "./fields";
 import { getDefaultLang, type UserModel } from "./operations";
@@ -20,10 +23,10 @@ export type UsersCollection = Collection<UserModel> & UserFinders;
 
 export function userFinders(coll: Collection<UserModel>): UserFinders {
   const finders: UserFinders = {
-    get: (id, options) => (isId(id) ? coll.findOne({ _id: id }, options as any) : undefined),
+    get: (id, options) => (isId(id) ? coll.findOne({ _id: id }, options as UserFindOptions) : undefined),
     findOneById: (id, options) => finders.get(id, options),
     findOneByEmail: (address, options) =>
-      typeof address === "string" && address !== "" ? coll.findOne({ "emails.address": address }, options as any) : undefined,
+      typeof address === "string" && address !== "" ? coll.findOne({ "emails.address": address }, options as UserFindOptions) : undefined,
     findByChannelIds: (channelIds, fields) =>
       coll.find({ "subscriptions.channelId": { $in: idList(channelIds) } }, { fields: fields ?? publicFields }) as QueryCursor<UserModel>,
     findActiveByChannelIds: (channelIds, options) => {
@@ -31,7 +34,7 @@ export function userFinders(coll: Collection<UserModel>): UserFinders {
       const selector = list.length
         ? { subscriptions: { $elemMatch: { channelId: { $in: list }, since: { $ne: null } } } }
         : NOTHING;
-      return coll.find(selector, options as any) as QueryCursor<UserModel>;
+      return coll.find(selector, options as UserFindOptions) as QueryCursor<UserModel>;
     },
     getDefaultLang,
   };
