@@ -44,9 +44,9 @@ export function definePlatformPage(): void {
     ),
   });
 
-  defineTemplate("platformDevPage", {
+  defineTemplate<unknown, { error: ReactiveVar<string | null> }>("platformDevPage", {
+    state: () => ({ error: new ReactiveVar<string | null>(null) }),
     onCreated(instance) {
-      instance.error = new ReactiveVar<string | null>(null);
       instance.subscribe(NOTES_PUBLICATION);
     },
     events: {
@@ -54,9 +54,9 @@ export function definePlatformPage(): void {
         event.preventDefault();
         const input = instance.find("input[name=text]") as HTMLInputElement;
         const text = input.value;
-        instance.error.set(null);
-        (call as (name: string, ...args: unknown[]) => unknown)(ADD_NOTE, text, (error: unknown) => {
-          if (error) instance.error.set(error instanceof Error ? error.message : String(error));
+        instance.state.error.set(null);
+        call(ADD_NOTE, text, (error) => {
+          if (error) instance.state.error.set(error instanceof Error ? error.message : String(error));
         });
         input.value = "";
       },
@@ -64,7 +64,7 @@ export function definePlatformPage(): void {
     render: ({ instance, helpers }) => {
       const notes = PlatformNotes.find({}, { sort: { createdAt: -1 } }).fetch();
       const user = helpers.currentUser() as { username?: string; emails?: Array<{ address: string }> } | null;
-      const error = instance.error.get() as string | null;
+      const error = instance.state.error.get();
       return (
         <div class="platform-page">
           <section class="mdl-card mdl-shadow--2dp platform-card">

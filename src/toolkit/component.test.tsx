@@ -33,16 +33,14 @@ class Tally extends Component<TallyOptions> {
   }
 }
 
-defineTemplate("fixtureTally", {
-  onCreated() {
-    this.tally = modelFor(this, "tally", Tally);
-  },
+defineTemplate<unknown, { tally: Tally }>("fixtureTally", {
+  state: (instance) => ({ tally: modelFor(instance, "tally", Tally) }),
   render: ({ instance }) => (
     <button class="bump">
-      {instance.tally.options.label.text}:{instance.tally.getCount()}
+      {instance.state.tally.options.label.text}:{instance.state.tally.getCount()}
     </button>
   ),
-  events: { "click .bump": (_e: Event, instance: any) => instance.tally.bump() },
+  events: { "click .bump": (_e: Event, instance) => instance.state.tally.bump() },
   onDestroyed() {
     releaseModels(this);
   },

@@ -158,9 +158,10 @@ export function defineBannerTemplates(): void {
       for (const stop of (this as BannerInstance).stops.splice(0)) stop();
     },
     events: {
-      "click .kavlo-banner": (_event: Event, instance: BannerInstance) => {
-        const ad = instance.banner.get();
-        const format = instance.banner.getFormat();
+      "click .kavlo-banner": (_event: Event, instance) => {
+        const { banner } = instance as BannerInstance;
+        const ad = banner.get();
+        const format = banner.getFormat();
         if (!ad) return;
         apply("kavlo.advertising.ad.click", [ad._id, format], {});
         const url = ad[format]?.url;

@@ -18,11 +18,12 @@ function log(name: string, what: string, error: unknown): void {
  * One rendered occurrence of a template. Screens keep their own state on it
  * (models, flags), hence the open index signature.
  */
-export class TemplateInstance<D = any> {
-  [field: string]: any;
+export class TemplateInstance<D = any, S extends object = object> {
   readonly templateName: string;
   /** The data context; replaced when the includer passes new data. */
   data: D;
+  /** What the template's `state` made for this instance (empty without one). */
+  state: S = {} as S;
   readonly parentInstance: TemplateInstance | null;
   private readonly view: ViewHandle;
   // Created on first use: most instances never need them.

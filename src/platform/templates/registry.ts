@@ -6,32 +6,44 @@ import type { TemplateInstance } from "./instance";
 
 export type HelperFn = (this: any, ...args: any[]) => unknown;
 
+/** A template's own helpers as its render calls them (bound: the data context is `this`). */
+export type BoundHelpers<H> = { readonly [K in keyof H]: H[K] extends (...args: infer A) => infer R ? (...args: A) => R : never };
+
 /** What a template's render function receives. */
-export interface RenderContext<D = any> {
+export interface RenderContext<D = any, S extends object = object, H = Record<never, never>> {
   /** The data context the includer passed. */
   readonly data: D;
-  readonly instance: TemplateInstance<D>;
-  /** The template's own helpers and the global ones, called with the data context as `this`. */
-  readonly helpers: Record<string, (...args: any[]) => any>;
+  readonly instance: TemplateInstance<D, S>;
+  /** The template's own helpers (typed) and the global ones, called with the data context as `this`. */
+  readonly helpers: BoundHelpers<H> & Record<string, (...args: any[]) => any>;
   /** The block the includer passed (children of `<Include>`), rendered in the includer's data context; null if none. */
   readonly content: ComponentChildren;
 }
 
-type Hook<D> = (this: TemplateInstance<D>, instance: TemplateInstance<D>) => void;
+type Hook<D, S extends object> = (this: TemplateInstance<D, S>, instance: TemplateInstance<D, S>) => void;
 
-export interface TemplateSpec<D = any> {
-  render(ctx: RenderContext<D>): ComponentChildren;
-  helpers?: Record<string, HelperFn>;
+/** An event map entry: `this` is the matched element's data context. */
+export type TemplateEventHandler<D, S extends object> = (this: any, event: any, instance: TemplateInstance<D, S>, element: Element) => unknown;
+
+export interface TemplateSpec<D = any, S extends object = object, H extends Record<string, HelperFn> = Record<never, never>> {
+  /**
+   * The instance's own state (reactive vars, models, handles), made before
+   * `onCreated` and read as `instance.state`: every field a template keeps is
+   * declared here instead of being hung on the instance.
+   */
+  state?(instance: TemplateInstance<D, S>): S;
+  render(ctx: RenderContext<D, S, H>): ComponentChildren;
+  helpers?: H;
   /** `{"click .confirm, keyup input": (event, instance, element) => …}`; `this` is the matched element's data context. */
-  events?: Record<string, EventHandler>;
-  onCreated?: Hook<D>;
-  onRendered?: Hook<D>;
-  onDestroyed?: Hook<D>;
+  events?: Record<string, TemplateEventHandler<D, S>>;
+  onCreated?: Hook<D, S>;
+  onRendered?: Hook<D, S>;
+  onDestroyed?: Hook<D, S>;
 }
 
 export interface TemplateDefinition<D = any> {
   readonly name: string;
-  readonly spec: TemplateSpec<D>;
+  readonly spec: TemplateSpec<D, any, any>;
   readonly events: Map<string, EventBinding[]>;
   /** Prototype of the per-instance helper object. */
   readonly helperProto: object;
@@ -94,17 +106,20 @@ function validateSelectors(name: string, events: Map<string, EventBinding[]>): v
 }
 
 /** Registers a template under its name; a later definition of the same name replaces it. */
-export function defineTemplate<D = any>(name: string, spec: TemplateSpec<D>): TemplateDefinition<D> {
+export function defineTemplate<D = any, S extends object = object, H extends Record<string, HelperFn> = Record<never, never>>(
+  name: string,
+  spec: TemplateSpec<D, S, H>,
+): TemplateDefinition<D> {
   if (typeof name !== "string" || !name) throw new Error("defineTemplate needs a name");
   if (!spec || typeof spec.render !== "function") throw new Error(`Template "${name}" needs a render function`);
-  const events = parseEventMap(spec.events);
+  const events = parseEventMap(spec.events as Record<string, EventHandler> | undefined);
   validateSelectors(name, events);
   const helperProto = Object.create(globalHelperProto);
   for (const [helperName, fn] of Object.entries(spec.helpers ?? {})) {
     if (typeof fn !== "function") throw new Error(`Template "${name}": helper "${helperName}" is not a function`);
     defineHelperGetter(helperProto, helperName, () => fn);
   }
-  const definition: TemplateDefinition<D> = { name, spec, events, helperProto };
+  const definition: TemplateDefinition<D> = { name, spec: spec as TemplateSpec<D, any, any>, events, helperProto };
   if (templates.has(name)) console.warn(`[templates] template "${name}" defined again; the new definition replaces it`);
   templates.set(name, definition as TemplateDefinition);
   definitionsChanged.changed();

@@ -582,16 +582,14 @@ describe("shared models", () => {
       }
     }
     const name = uid("counter");
-    defineTemplate<{ counter?: Counter }>(name, {
-      onCreated(instance) {
-        instance.model = instance.data.counter ?? new Counter();
-      },
+    defineTemplate<{ counter?: Counter }, { model: Counter }>(name, {
+      state: (instance) => ({ model: instance.data.counter ?? new Counter() }),
       events: {
         "click button"(_e: Event, instance) {
-          instance.model.set(instance.model.get() + 1);
+          instance.state.model.set(instance.state.model.get() + 1);
         },
       },
-      render: ({ instance }) => <button>{instance.model.get()}</button>,
+      render: ({ instance }) => <button>{instance.state.model.get()}</button>,
     });
     const shared = new Counter();
     const host = uid("host");

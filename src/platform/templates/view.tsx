@@ -180,6 +180,7 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
             },
             props.definition.events,
           );
+    this.makeState();
     this.runHook("onCreated");
   }
 
@@ -306,6 +307,21 @@ export class TemplateView extends Component<ViewProps> implements DataOwner {
         return undefined;
       }
     });
+  }
+
+  /** The template's own state, made once before onCreated; a failing maker leaves it empty and is logged. */
+  private makeState(): void {
+    const make = this.props.definition.spec.state;
+    if (!make) return;
+    Tracker.nonreactive(() =>
+      within(this, () => {
+        try {
+          this.instance.state = make.call(this.props.definition.spec, this.instance);
+        } catch (error) {
+          logError(this.name, "state", error);
+        }
+      }),
+    );
   }
 
   private runHook(hook: "onCreated" | "onRendered" | "onDestroyed"): void {

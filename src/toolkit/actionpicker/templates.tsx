@@ -27,8 +27,18 @@ function viewOf(instance: TemplateInstance): PickerView {
   };
 }
 
-function handlers(instance: TemplateInstance): PickerHandlers {
-  const picker = () => instance.mdlActionPicker as MdlActionPicker;
+interface PickerState {
+  mdlActionPicker: MdlActionPicker;
+  handlers: PickerHandlers;
+  pickerView: PickerView | null;
+  enterTimer?: ReturnType<typeof setTimeout>;
+  leaveTimer?: ReturnType<typeof setTimeout>;
+}
+
+type PickerInstance = TemplateInstance<unknown, PickerState>;
+
+function handlers(instance: PickerInstance): PickerHandlers {
+  const picker = () => instance.state.mdlActionPicker;
   const view = viewOf(instance);
   const openAll = () => {
     triggerHeight.set(TRIGGER_OPEN_HEIGHT);
@@ -39,8 +49,8 @@ function handlers(instance: TemplateInstance): PickerHandlers {
     picker().close(view);
   };
   const settle = (slot: "enterTimer" | "leaveTimer", act: () => void) => {
-    clearTimeout(instance[slot]);
-    instance[slot] = setTimeout(() => {
+    clearTimeout(instance.state[slot]);
+    instance.state[slot] = setTimeout(() => {
       if (!instance.isDestroyed && !touchDevice()) act();
     }, HOVER_SETTLE);
   };
@@ -67,23 +77,22 @@ function handlers(instance: TemplateInstance): PickerHandlers {
 
 /** `mdlActionPicker`: data `{mdlActionPicker}`, or the options of a picker of its own. */
 export function defineActionPickerTemplate(): void {
-  defineTemplate("mdlActionPicker", {
-    onCreated() {
-      const picker = modelFor(this, "mdlActionPicker", MdlActionPicker);
-      this.mdlActionPicker = picker;
+  defineTemplate<unknown, PickerState>("mdlActionPicker", {
+    state: (instance) => {
+      const picker = modelFor(instance, "mdlActionPicker", MdlActionPicker);
       picker.mover = movePicker;
-      this.handlers = handlers(this);
+      return { mdlActionPicker: picker, handlers: handlers(instance), pickerView: null };
     },
     onRendered() {
-      this.pickerView = viewOf(this);
-      (this.mdlActionPicker as MdlActionPicker).shownIn = this.pickerView;
+      this.state.pickerView = viewOf(this);
+      this.state.mdlActionPicker.shownIn = this.state.pickerView;
     },
-    render: ({ instance }) => ActionPickerMarkup({ picker: instance.mdlActionPicker as MdlActionPicker, on: instance.handlers as PickerHandlers }),
+    render: ({ instance }) => ActionPickerMarkup({ picker: instance.state.mdlActionPicker, on: instance.state.handlers }),
     onDestroyed() {
-      clearTimeout(this.enterTimer);
-      clearTimeout(this.leaveTimer);
-      const picker = this.mdlActionPicker as MdlActionPicker;
-      if (picker.shownIn === this.pickerView) picker.shownIn = null;
+      clearTimeout(this.state.enterTimer);
+      clearTimeout(this.state.leaveTimer);
+      const picker = this.state.mdlActionPicker;
+      if (picker.shownIn === this.state.pickerView) picker.shownIn = null;
       releaseModels(this);
     },
   });

@@ -22,47 +22,54 @@ function viewOf(instance: TemplateInstance): CarouselView {
   };
 }
 
-const carouselOf = (instance: TemplateInstance) => instance.carousel as MdlCarousel;
+interface CarouselState {
+  carousel: MdlCarousel;
+  carouselView: CarouselView;
+  /** The slides' data context: the same object on every render. */
+  slideData: { carousel: MdlCarousel };
+  timer?: ReturnType<typeof setInterval>;
+}
+
+type CarouselInstance = TemplateInstance<unknown, CarouselState>;
+
+const carouselOf = (instance: CarouselInstance) => instance.state.carousel;
 
 /** `mdlCarousel` (data `{carousel}`, or none for a carousel of its own) and `mdlCarouselItem`, one slide. */
 export function defineCarouselTemplates(): void {
-  defineTemplate("mdlCarousel", {
-    onCreated() {
-      const carousel = modelFor(this, "carousel", MdlCarousel);
-      this.carousel = carousel;
-      this.carouselView = viewOf(this);
-      // The slides' data context: the same object on every render.
-      this.slideData = { carousel };
+  defineTemplate<unknown, CarouselState>("mdlCarousel", {
+    state: (instance) => {
+      const carousel = modelFor(instance, "carousel", MdlCarousel);
+      return { carousel, carouselView: viewOf(instance), slideData: { carousel } };
     },
     onRendered() {
       const carousel = carouselOf(this);
-      carousel.shownIn = this.carouselView;
+      carousel.shownIn = this.state.carouselView;
       // The period is the wait time at first show; later changes and clicks leave it running as it is.
-      this.timer = setInterval(() => carousel.nextItem(this.carouselView), carousel.getWaitTime());
+      this.state.timer = setInterval(() => carousel.nextItem(this.state.carouselView), carousel.getWaitTime());
     },
     events: {
-      "click .carousel-previous": (_event: Event, instance: TemplateInstance) => carouselOf(instance).prevItem(instance.carouselView),
-      "click .carousel-next": (_event: Event, instance: TemplateInstance) => carouselOf(instance).nextItem(instance.carouselView),
+      "click .carousel-previous": (_event: Event, instance) => carouselOf(instance).prevItem(instance.state.carouselView),
+      "click .carousel-next": (_event: Event, instance) => carouselOf(instance).nextItem(instance.state.carouselView),
     },
-    render: ({ instance, content }) => CarouselMarkup({ carousel: carouselOf(instance), content, slideData: instance.slideData }),
+    render: ({ instance, content }) => CarouselMarkup({ carousel: carouselOf(instance), content, slideData: instance.state.slideData }),
     onDestroyed() {
-      clearInterval(this.timer);
+      clearInterval(this.state.timer);
       const carousel = carouselOf(this);
-      if (carousel.shownIn === this.carouselView) carousel.shownIn = null;
+      if (carousel.shownIn === this.state.carouselView) carousel.shownIn = null;
       releaseModels(this);
     },
   });
 
-  defineTemplate("mdlCarouselItem", {
+  defineTemplate<unknown, { counted?: MdlCarousel }>("mdlCarouselItem", {
     onCreated() {
       const carousel = (this.data as { carousel?: unknown } | undefined)?.carousel;
       if (carousel instanceof MdlCarousel) {
         carousel.addItem();
-        this.counted = carousel;
+        this.state.counted = carousel;
       }
     },
     render: ({ instance, content }) => {
-      const n = (instance.counted as MdlCarousel | undefined)?.getItems() ?? 1;
+      const n = instance.state.counted?.getItems() ?? 1;
       return (
         <div class="carousel-item" style={{ width: `${100 / Math.max(n, 1)}%` }}>
           {content}
@@ -70,7 +77,7 @@ export function defineCarouselTemplates(): void {
       );
     },
     onDestroyed() {
-      (this.counted as MdlCarousel | undefined)?.removeItem();
+      this.state.counted?.removeItem();
     },
   });
 }

@@ -63,6 +63,13 @@ function TypingDots() {
 
 const boxOf = (instance: TemplateInstance) => modelFor(instance, "commentBox", CommentBox);
 
+interface BoxState {
+  /** The discussion's comments, oldest first. */
+  comments: () => ReturnType<ReturnType<typeof commentCollections>["Comments"]["find"]>;
+  /** Tells the others, at most once a while, that the user is still typing. */
+  keyReport: () => void;
+}
+
 export function defineCommentTemplates(): void {
   defineTemplate("zubCommentAvatar", {
     render: ({ data }) => (data && typeof data === "object" ? <Avatar person={data as UserDoc} /> : null),
@@ -122,11 +129,17 @@ export function defineCommentTemplates(): void {
     },
   });
 
-  defineTemplate("zubCommentBox", {
+  defineTemplate<unknown, BoxState>("zubCommentBox", {
+    state: (instance) => {
+      const box = boxOf(instance);
+      const { Comments } = commentCollections();
+      return {
+        comments: () => Comments.find(box.selector, OLDEST_FIRST),
+        keyReport: throttle(() => box.stillTyping(), KEY_THROTTLE_MS),
+      };
+    },
     onCreated() {
       const box = boxOf(this);
-      const { Comments } = commentCollections();
-      this.comments = () => Comments.find(box.selector, OLDEST_FIRST);
       Tracker.nonreactive(() => report("zub.commentstates.watch_start", box._id, "Starting to watch a discussion"));
       this.autorun(() => {
         const typing = box.typing.get();
@@ -135,14 +148,13 @@ export function defineCommentTemplates(): void {
       });
       this.subscribe("zub.comment.states", box._id);
       this.subscribe("zub.comments", box.selector);
-      this.keyReport = throttle(() => box.stillTyping(), KEY_THROTTLE_MS);
     },
     onRendered() {
       const box = boxOf(this);
       (this.find("textarea.comment-input") as HTMLTextAreaElement | null)?.focus();
       let seen = 0;
       this.autorun(() => {
-        const ids = (this.comments() as { map<U>(fn: (comment: CommentModel) => U): U[] }).map((comment) => comment._id);
+        const ids = (this.state.comments() as { map<U>(fn: (comment: CommentModel) => U): U[] }).map((comment) => comment._id);
         if (ids.length <= seen) {
           seen = ids.length;
           return;
@@ -177,7 +189,7 @@ export function defineCommentTemplates(): void {
           </div>
           <div class="discussion">
             <div class="discussion-group" style={{ maxHeight: `${box.maxHeight}px` }}>
-              <Each cursor={() => instance.comments()}>{(comment: CommentModel) => <Include name="zubComment" data={{ comment, commentBox: box }} />}</Each>
+              <Each cursor={() => instance.state.comments()}>{(comment: CommentModel) => <Include name="zubComment" data={{ comment, commentBox: box }} />}</Each>
             </div>
           </div>
           {typists.length ? (
@@ -198,7 +210,7 @@ export function defineCommentTemplates(): void {
       );
     },
     events: {
-      "keyup textarea.comment-input": (_event, instance) => instance.keyReport(),
+      "keyup textarea.comment-input": (_event, instance) => instance.state.keyReport(),
       "click .send-comment": (event, instance) => {
         event.preventDefault();
         event.stopPropagation();

@@ -85,19 +85,29 @@ export function listDemos(): ListDemos {
   return demos;
 }
 
+interface DemoState {
+  demos: ListDemos;
+  onNumberChange: (event: Event) => void;
+}
+
 const selection = (s: Selectize) => JSON.stringify(s.getSelection() ?? null);
 
 export function defineListDemos(): void {
-  defineTemplate("toolkitListsDemo", {
-    onCreated() {
-      this.demos = listDemos();
-      this.onNumberChange = (event: Event) => {
-        if ((event.target as HTMLInputElement).name === "n") this.demos.numberChanges++;
+  defineTemplate<unknown, DemoState>("toolkitListsDemo", {
+    state: () => {
+      const demos = listDemos();
+      return {
+        demos,
+        onNumberChange: (event: Event) => {
+          if ((event.target as HTMLInputElement).name === "n") demos.numberChanges++;
+        },
       };
-      document.addEventListener("change", this.onNumberChange);
+    },
+    onCreated() {
+      document.addEventListener("change", this.state.onNumberChange);
     },
     onDestroyed() {
-      document.removeEventListener("change", this.onNumberChange);
+      document.removeEventListener("change", this.state.onNumberChange);
     },
     events: {
       "click [data-toast]": (event: Event) => {
@@ -111,7 +121,7 @@ export function defineListDemos(): void {
       },
     },
     render: ({ instance }) => {
-      const d = instance.demos as ListDemos;
+      const d = instance.state.demos;
       return (
         <>
           <section class="mdl-card mdl-shadow--2dp toolkit-card toolkit-lists">
@@ -191,7 +201,7 @@ export function defineListDemos(): void {
   });
 }
 
-function pagingText(instance: TemplateInstance): string {
-  const pager = (instance.demos as ListDemos).recordList.getPager();
+function pagingText(instance: TemplateInstance<unknown, DemoState>): string {
+  const pager = instance.state.demos.recordList.getPager();
   return `${pager.getTotalCount()} matches · page ${pager.getCurrentPage()} of ${pager.getPageCount()} · skip ${pager.getSkip()}`;
 }

@@ -82,29 +82,30 @@ export function peripheryDemos(): PeripheryDemos {
 }
 
 export function definePeripheryDemos(): void {
-  defineTemplate("toolkitPeripheryDemo", {
-    onCreated() {
+  defineTemplate<unknown, { demos: PeripheryDemos; onPick: (event: Event) => void }>("toolkitPeripheryDemo", {
+    state: () => {
       const d = peripheryDemos();
-      this.demos = d;
-      this.onPick = (event: Event) => d.picks.set([...d.picks.curValue, (event as CustomEvent<PickerAction>).detail]);
-      document.addEventListener(PICK_EVENT, this.onPick);
+      return { demos: d, onPick: (event: Event) => d.picks.set([...d.picks.curValue, (event as CustomEvent<PickerAction>).detail]) };
+    },
+    onCreated() {
+      document.addEventListener(PICK_EVENT, this.state.onPick);
     },
     onDestroyed() {
-      document.removeEventListener(PICK_EVENT, this.onPick);
+      document.removeEventListener(PICK_EVENT, this.state.onPick);
     },
     events: {
       "click [data-lock]": (_event: Event, instance) => {
-        const dropdown = (instance.demos as PeripheryDemos).dropdown;
+        const dropdown = instance.state.demos.dropdown;
         dropdown.setLocked(!dropdown.isLocked());
       },
       "click [data-side]": (_event: Event, instance) => {
-        const nav = (instance.demos as PeripheryDemos).sideNavigation;
+        const nav = instance.state.demos.sideNavigation;
         if (nav.isVisible()) nav.hide();
         else nav.show();
       },
     },
     render: ({ instance }) => {
-      const d = instance.demos as PeripheryDemos;
+      const d = instance.state.demos;
       return (
         <>
           <section class="mdl-card mdl-shadow--2dp toolkit-card toolkit-choices">

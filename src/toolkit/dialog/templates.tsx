@@ -19,7 +19,8 @@ export function defineDialogTemplates(model: MdlDialog): void {
     render: () => <h2>No template has been specified!</h2>,
   });
 
-  defineTemplate("mdlDialog", {
+  defineTemplate<unknown, { element: DialogElementState | null }>("mdlDialog", {
+    state: () => ({ element: null }),
     render: ({ instance }) =>
       DialogMarkup({
         model,
@@ -30,11 +31,11 @@ export function defineDialogTemplates(model: MdlDialog): void {
       const el = this.find("dialog.mdl-dialog") as HTMLDialogElement | null;
       if (!el) return;
       model.element = el;
-      this.dialogState = new DialogElementState(model, el, modalDriver(phoneApp(), el));
+      this.state.element = new DialogElementState(model, el, modalDriver(phoneApp(), el));
       if (!model.closeComputation || model.closeComputation.stopped) model.watchBackdrop(el.ownerDocument.body);
     },
     onDestroyed() {
-      (this.dialogState as DialogElementState | undefined)?.stop();
+      this.state.element?.stop();
       if (model.element && !model.element.isConnected) model.element = null;
     },
   });

@@ -6,11 +6,9 @@ import "./dropdown.css";
 
 /** `mdlDropdown`: data `{mdlDropdown}`, or the options of a dropdown of its own. */
 export function defineDropdownTemplate(): void {
-  defineTemplate("mdlDropdown", {
-    onCreated() {
-      this.mdlDropdown = modelFor(this, "mdlDropdown", MdlDropdown);
-    },
-    render: ({ instance }) => DropdownMarkup({ dropdown: instance.mdlDropdown as MdlDropdown }),
+  defineTemplate<unknown, { mdlDropdown: MdlDropdown }>("mdlDropdown", {
+    state: (instance) => ({ mdlDropdown: modelFor(instance, "mdlDropdown", MdlDropdown) }),
+    render: ({ instance }) => DropdownMarkup({ dropdown: instance.state.mdlDropdown }),
     onDestroyed() {
       releaseModels(this);
     },

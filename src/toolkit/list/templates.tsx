@@ -5,11 +5,9 @@ import { ListMarkup } from "./view";
 
 /** `mdlList`: data `{mdlList}`, or the options of a list of its own. */
 export function defineListTemplate(): void {
-  defineTemplate("mdlList", {
-    onCreated() {
-      this.mdlList = modelFor(this, "mdlList", MdlList);
-    },
-    render: ({ instance }) => ListMarkup({ list: instance.mdlList as MdlList }),
+  defineTemplate<unknown, { mdlList: MdlList }>("mdlList", {
+    state: (instance) => ({ mdlList: modelFor(instance, "mdlList", MdlList) }),
+    render: ({ instance }) => ListMarkup({ list: instance.state.mdlList }),
     onDestroyed() {
       releaseModels(this);
     },

@@ -6,11 +6,9 @@ import "./menu.css";
 
 /** `mdlMenu`: data `{mdlMenu}` (plus the profile fields), or the options of a menu of its own. */
 export function defineMenuTemplate(): void {
-  defineTemplate("mdlMenu", {
-    onCreated() {
-      this.mdlMenu = modelFor(this, "mdlMenu", MdlDrawerMenu);
-    },
-    render: ({ instance }) => MenuMarkup({ menu: instance.mdlMenu as MdlDrawerMenu, data: instance.currentData() as MenuData | undefined }),
+  defineTemplate<unknown, { mdlMenu: MdlDrawerMenu }>("mdlMenu", {
+    state: (instance) => ({ mdlMenu: modelFor(instance, "mdlMenu", MdlDrawerMenu) }),
+    render: ({ instance }) => MenuMarkup({ menu: instance.state.mdlMenu, data: instance.currentData() as MenuData | undefined }),
     onDestroyed() {
       releaseModels(this);
     },

@@ -4,14 +4,13 @@ import { NumberField } from "./model";
 import { NumberFieldMarkup } from "./view";
 import "./numberfield.css";
 
-const field = (instance: TemplateInstance) => instance.numberField as NumberField;
+type FieldInstance = TemplateInstance<unknown, { numberField: NumberField }>;
+const field = (instance: FieldInstance) => instance.state.numberField;
 
 /** `zubNumberField`: data `{numberField}`, or the options of a field of its own. */
 export function defineNumberFieldTemplates(): void {
-  defineTemplate("zubNumberField", {
-    onCreated() {
-      this.numberField = modelFor(this, "numberField", NumberField);
-    },
+  defineTemplate<unknown, { numberField: NumberField }>("zubNumberField", {
+    state: (instance) => ({ numberField: modelFor(instance, "numberField", NumberField) }),
     render: ({ instance }) => NumberFieldMarkup({ field: field(instance) }),
     events: {
       // A disabled button still asks: the model refuses the step.

@@ -4,20 +4,21 @@ import { Pager } from "./model";
 import { EasyPagerMarkup, PagerMarkup } from "./view";
 import "./pager.css";
 
-const pagerOf = (instance: TemplateInstance) => instance.pager as Pager;
+type PagerInstance = TemplateInstance<unknown, { pager: Pager }>;
+const pagerOf = (instance: PagerInstance) => instance.state.pager;
 const available = (el: Element) => !el.classList.contains("unavailable");
 
 /** Both templates share the clicks; each is kept from following its "#" link. */
 const events = {
-  "click .page, click .page-number": (event: Event, instance: TemplateInstance, el: Element) => {
+  "click .page, click .page-number": (event: Event, instance: PagerInstance, el: Element) => {
     event.preventDefault();
     if (available(el)) pagerOf(instance).setPage(el.getAttribute("data-page"));
   },
-  "click .prev": (event: Event, instance: TemplateInstance, el: Element) => {
+  "click .prev": (event: Event, instance: PagerInstance, el: Element) => {
     event.preventDefault();
     if (available(el)) pagerOf(instance).prev();
   },
-  "click .next": (event: Event, instance: TemplateInstance, el: Element) => {
+  "click .next": (event: Event, instance: PagerInstance, el: Element) => {
     event.preventDefault();
     if (available(el)) pagerOf(instance).next();
   },
@@ -25,10 +26,8 @@ const events = {
 
 function lifecycle() {
   return {
-    onCreated(this: TemplateInstance) {
-      this.pager = modelFor(this, "pager", Pager);
-    },
-    onDestroyed(this: TemplateInstance) {
+    state: (instance: PagerInstance) => ({ pager: modelFor(instance, "pager", Pager) }),
+    onDestroyed(this: PagerInstance) {
       const pager = pagerOf(this);
       releaseModels(this);
       // Also a pager handed in: its register entry and page-size field end with the view.

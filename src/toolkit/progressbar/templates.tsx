@@ -6,11 +6,9 @@ import "./progressbar.css";
 
 /** `zubProgressBar`: data `{zubProgressBar}`, or the options of a bar of its own. */
 export function defineProgressBarTemplates(): void {
-  defineTemplate("zubProgressBar", {
-    onCreated() {
-      this.bar = modelFor(this, "zubProgressBar", ProgressBar);
-    },
-    render: ({ instance }) => ProgressBarMarkup({ bar: instance.bar as ProgressBar }),
+  defineTemplate<unknown, { bar: ProgressBar }>("zubProgressBar", {
+    state: (instance) => ({ bar: modelFor(instance, "zubProgressBar", ProgressBar) }),
+    render: ({ instance }) => ProgressBarMarkup({ bar: instance.state.bar }),
     onDestroyed() {
       releaseModels(this);
     },

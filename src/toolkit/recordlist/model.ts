@@ -228,7 +228,7 @@ export class RecordList extends Component<RecordListOptions> {
 /** The `isActive` of an item template: the list is the nearest record list above the item. */
 function isActiveHelper(this: unknown): boolean {
   for (let instance = currentInstance(); instance; instance = instance.parentInstance) {
-    const list = instance.templateName === RECORD_LIST_TEMPLATE ? instance.recordList : undefined;
+    const list = instance.templateName === RECORD_LIST_TEMPLATE ? (instance.state as { recordList?: unknown }).recordList : undefined;
     if (list instanceof RecordList) return list.isActive(this as Item);
   }
   return false;

@@ -6,11 +6,9 @@ import "./recordlist.css";
 
 /** `recordList`: data `{recordList}`, or the options of a list of its own. */
 export function defineRecordListTemplates(): void {
-  defineTemplate(RECORD_LIST_TEMPLATE, {
-    onCreated() {
-      this.recordList = modelFor(this, "recordList", RecordList);
-    },
-    render: ({ instance }) => RecordListMarkup({ list: instance.recordList as RecordList, instance }),
+  defineTemplate<unknown, { recordList: RecordList }>(RECORD_LIST_TEMPLATE, {
+    state: (instance) => ({ recordList: modelFor(instance, "recordList", RecordList) }),
+    render: ({ instance }) => RecordListMarkup({ list: instance.state.recordList, instance }),
     onDestroyed() {
       releaseModels(this);
     },

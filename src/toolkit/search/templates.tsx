@@ -4,18 +4,17 @@ import { SearchComponent } from "./model";
 import { SearchMarkup } from "./view";
 import "./search.css";
 
-const searchOf = (instance: TemplateInstance) => instance.searchComponent as SearchComponent;
+type SearchInstance = TemplateInstance<unknown, { searchComponent: SearchComponent }>;
+const searchOf = (instance: SearchInstance) => instance.state.searchComponent;
 
 /** `searchComponent`: data `{searchComponent}`, or the options of a field of its own. */
 export function defineSearchTemplates(): void {
-  defineTemplate("searchComponent", {
-    onCreated() {
-      this.searchComponent = modelFor(this, "searchComponent", SearchComponent);
-    },
+  defineTemplate<unknown, { searchComponent: SearchComponent }>("searchComponent", {
+    state: (instance) => ({ searchComponent: modelFor(instance, "searchComponent", SearchComponent) }),
     render: ({ instance }) => SearchMarkup({ search: searchOf(instance) }),
     events: {
       // Every key release, no debounce: the page size bounds what each search costs.
-      "keyup input": (_event: Event, instance: TemplateInstance, el: Element) => {
+      "keyup input": (_event: Event, instance: SearchInstance, el: Element) => {
         searchOf(instance).setFilter((el as HTMLInputElement).value);
       },
     },

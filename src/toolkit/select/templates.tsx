@@ -11,22 +11,17 @@ export function setSelectWidget(builder: SelectWidgetBuilder): void {
   buildWidget = builder;
 }
 
-interface SelectInstance {
-  select: MdlSelect;
-}
 
 export function defineSelectTemplate(): void {
-  defineTemplate("mdlSelect", {
-    onCreated() {
-      (this as unknown as SelectInstance).select = modelFor(this, "mdlSelect", MdlSelect);
-    },
+  defineTemplate<unknown, { select: MdlSelect }>("mdlSelect", {
+    state: (instance) => ({ select: modelFor(instance, "mdlSelect", MdlSelect) }),
     // Called, not mounted as a component, so what it reads is tracked by this template.
-    render: ({ instance }) => SelectMarkup({ model: (instance as unknown as SelectInstance).select, buildWidget: (select, value) => buildWidget(select, value) }),
+    render: ({ instance }) => SelectMarkup({ model: instance.state.select, buildWidget: (select, value) => buildWidget(select, value) }),
     events: {
       // The plain control and the widget both end in the element's change.
-      "change select": (event: Event, instance: SelectInstance) => {
+      "change select": (event: Event, instance) => {
         event.preventDefault();
-        instance.select.setActiveItem((event.currentTarget as HTMLSelectElement).value);
+        instance.state.select.setActiveItem((event.currentTarget as HTMLSelectElement).value);
       },
     },
     onDestroyed() {

@@ -14,16 +14,14 @@ const modelOf = (instance: TemplateInstance): Selectize | undefined => {
  * built, so the content sits in a host Preact does not diff again.
  */
 export function defineSelectizeTemplates(): void {
-  defineTemplate("zubSelectize", {
-    onCreated() {
-      this.selectize = modelOf(this);
-    },
+  defineTemplate<unknown, { selectize: Selectize | undefined }>("zubSelectize", {
+    state: (instance) => ({ selectize: modelOf(instance) }),
     render: ({ data, content, instance }) => {
       const placeholder = (data as { placeholder?: unknown } | null)?.placeholder;
       return (
         <>
           {typeof placeholder === "string" && placeholder !== "" && <span class="selectize-placeholder">{placeholder}</span>}
-          <WidgetHost class="selectize dropdown" mount={() => () => (instance.selectize as Selectize | undefined)?.destroy()}>
+          <WidgetHost class="selectize dropdown" mount={() => () => instance.state.selectize?.destroy()}>
             {content}
           </WidgetHost>
         </>
@@ -32,7 +30,7 @@ export function defineSelectizeTemplates(): void {
     onRendered() {
       // The block itself carries the class "selectize": look only inside it.
       const block = this.find(".selectize.dropdown");
-      (this.selectize as Selectize | undefined)?.init(block && { find: (selector: string) => block.querySelector(selector) });
+      this.state.selectize?.init(block && { find: (selector: string) => block.querySelector(selector) });
     },
   });
 }

@@ -127,7 +127,7 @@ export class NavigationList extends Component<NavigationListOptions> {
 /** The nearest navigation list above the running template. */
 function renderingList(): NavigationList | undefined {
   for (let instance = currentInstance(); instance; instance = instance.parentInstance) {
-    const list = instance.templateName === NAVIGATION_LIST_TEMPLATE ? instance.navigationList : undefined;
+    const list = instance.templateName === NAVIGATION_LIST_TEMPLATE ? (instance.state as { navigationList?: unknown }).navigationList : undefined;
     if (list instanceof NavigationList) return list;
   }
   return undefined;

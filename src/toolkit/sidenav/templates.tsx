@@ -7,20 +7,16 @@ import "./sidenav.css";
 
 /** `zubSideNavigation` (data `{sideNavigation}`) and `zubNavigationList` (data `{navigationList}`), or plain options. */
 export function defineSideNavigationTemplates(): void {
-  defineTemplate("zubSideNavigation", {
-    onCreated() {
-      this.sideNavigation = modelFor(this, "sideNavigation", SideNavigation);
-    },
-    render: ({ instance }) => SideNavigationMarkup({ nav: instance.sideNavigation as SideNavigation }),
+  defineTemplate<unknown, { sideNavigation: SideNavigation }>("zubSideNavigation", {
+    state: (instance) => ({ sideNavigation: modelFor(instance, "sideNavigation", SideNavigation) }),
+    render: ({ instance }) => SideNavigationMarkup({ nav: instance.state.sideNavigation }),
     onDestroyed() {
       releaseModels(this);
     },
   });
-  defineTemplate(NAVIGATION_LIST_TEMPLATE, {
-    onCreated() {
-      this.navigationList = modelFor(this, "navigationList", NavigationList);
-    },
-    render: ({ instance }) => NavigationListMarkup({ list: instance.navigationList as NavigationList }),
+  defineTemplate<unknown, { navigationList: NavigationList }>(NAVIGATION_LIST_TEMPLATE, {
+    state: (instance) => ({ navigationList: modelFor(instance, "navigationList", NavigationList) }),
+    render: ({ instance }) => NavigationListMarkup({ list: instance.state.navigationList }),
     onDestroyed() {
       releaseModels(this);
     },

@@ -53,13 +53,16 @@ function notifyError(): void {
   else logError(text);
 }
 
-interface UpCropInstance extends TemplateInstance {
+interface UpCropState {
   upCrop: ImageUpCrop;
+  /** The drop zone's id, new each time the zone shows again. */
   zoneId: string;
   zoneShown: boolean;
   croppers: Map<HTMLImageElement, CropperHandle>;
   lastCropper: CropperHandle | null;
 }
+
+type UpCropInstance = TemplateInstance<unknown, UpCropState>;
 
 const isRecord = (value: unknown): value is UpCropImage => !!value && typeof value === "object" && typeof (value as UpCropImage)._id === "string";
 
@@ -76,18 +79,19 @@ function startOn(instance: UpCropInstance, image: UpCropImage): void {
   const block = instance.findAll(".zub-upcrop-image").find((el) => el.getAttribute("data-file-id") === image._id);
   const picture = block?.querySelector("img.cropper-image") as HTMLImageElement | null | undefined;
   if (!picture) return;
-  instance.croppers.get(picture)?.destroy();
-  const model = instance.upCrop;
+  instance.state.croppers.get(picture)?.destroy();
+  const model = instance.state.upCrop;
   const handle = deps.startCropper(picture, { aspectRatio: model.options.aspectRatio, autoCropArea: model.options.autoCropArea }, image);
-  instance.croppers.set(picture, handle);
-  instance.lastCropper = handle;
+  instance.state.croppers.set(picture, handle);
+  instance.state.lastCropper = handle;
 }
 
 export function defineUpCropTemplates(): void {
-  defineTemplate("zubImageUpCrop", {
+  defineTemplate<unknown, UpCropState>("zubImageUpCrop", {
+    state: (instance) => ({ upCrop: modelFor(instance, "upCrop", ImageUpCrop), zoneId: "", zoneShown: false, croppers: new Map(), lastCropper: null }),
     render: ({ instance }) => {
-      const self = instance as UpCropInstance;
-      const model = modelFor(self, "upCrop", ImageUpCrop);
+      const self = instance.state;
+      const model = self.upCrop;
       const shows = model.showsDropZone();
       if (shows && !self.zoneShown) self.zoneId = `picture-dropzone-${Random.id()}`;
       self.zoneShown = shows;
@@ -99,26 +103,21 @@ export function defineUpCropTemplates(): void {
         upload: (file) => uploadPicture(model, file),
       });
     },
-    onCreated() {
-      const self = this as UpCropInstance;
-      self.upCrop = modelFor(self, "upCrop", ImageUpCrop);
-      self.croppers = new Map();
-      self.lastCropper = null;
+    onCreated(self) {
       self.autorun(() => {
-        const added = self.upCrop.getAddedImageFile();
+        const added = self.state.upCrop.getAddedImageFile();
         if (!added || typeof added.fileId !== "string" || added.fileId === "") return;
         deps.call("zub.upcrop.image.get", added.fileId).then(
           (record) => {
-            if (isRecord(record) && !self.isDestroyed) self.upCrop.addImage(record);
+            if (isRecord(record) && !self.isDestroyed) self.state.upCrop.addImage(record);
           },
           () => {},
         );
       });
     },
-    onRendered() {
-      const self = this as UpCropInstance;
+    onRendered(self) {
       self.autorun(() => {
-        const image = self.upCrop.getAddedImage();
+        const image = self.state.upCrop.getAddedImage();
         if (!image) return;
         // The picture's block exists once this flush has rendered it.
         Tracker.afterFlush(() => {
@@ -127,31 +126,31 @@ export function defineUpCropTemplates(): void {
       });
     },
     onDestroyed() {
-      const self = this as UpCropInstance;
-      for (const handle of self.croppers.values()) handle.destroy();
-      self.croppers.clear();
-      releaseModels(self);
+      for (const handle of this.state.croppers.values()) handle.destroy();
+      this.state.croppers.clear();
+      releaseModels(this);
     },
     events: {
       "click .save"(this: unknown, event: Event, instance: UpCropInstance) {
         event.preventDefault();
-        const handle = instance.lastCropper;
+        const handle = instance.state.lastCropper;
         if (!isRecord(this) || !handle) return;
         const data = handle.getData();
         // Sent before the screen's own handler on this click runs its update, which then reads the crop.
         deps.call("zub.upcrop.image.crop", this._id, data).catch(notifyError);
-        instance.upCrop.onCrop(this._id, data);
+        instance.state.upCrop.onCrop(this._id, data);
       },
       "click .cancel"(this: unknown, event: Event, instance: UpCropInstance) {
         event.preventDefault();
-        if (isRecord(this)) instance.upCrop.onCancel(this._id);
+        if (isRecord(this)) instance.state.upCrop.onCancel(this._id);
       },
     },
   });
 
   defineTemplate("zubImageUpCropImage", {
     render: ({ data, instance }) => {
-      const model = (instance.parentInstance as UpCropInstance | null)?.upCrop;
+      // The image's template is included by the picker's, whose state holds the model.
+      const model = (instance.parentInstance as UpCropInstance | null)?.state.upCrop;
       return UpCropImageMarkup({ image: data as UpCropImage, saveClass: model?.getSaveClass() ?? false, circle: model?.showCircleGuide() ?? false, root: deps.root() });
     },
   });
