@@ -115,13 +115,13 @@ function cropView(file: StoredFile): Pick<StoredFile, "_id" | "offset" | "size">
   return view;
 }
 
-let installed = false;
-
 export function installFileStore(): void {
   pendingUploads();
   Zub.FileUpload = Kavlo.Files;
-  if (installed) return;
-  installed = true;
+}
+
+/** The publish filter, the methods and the routes of the file store: registered once per process. */
+export function installFileStoreRoutes(): void {
   // The owner and the store key are the server's business only.
   setPublishFilter("files", ({ ownerId: _owner, key: _key, ...rest }) => rest);
 

@@ -63,11 +63,8 @@ declare global {
   }
 }
 
-let defined = false;
-
+/** The remote methods: registered once per process. */
 export function installContentMethods(): void {
-  if (defined) return;
-  defined = true;
   methods({
     "kavlo.content.property.update"(contentId: unknown, property: unknown, value: unknown) {
       check(contentId, ContentId);

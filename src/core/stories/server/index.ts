@@ -41,8 +41,6 @@ declare global {
   }
 }
 
-let methodsDefined = false;
-
 /** A story's editors may crop the header picture it shows, whoever uploaded it. */
 const storyHeaderCropRight = (userId: string, file: { _id?: unknown }) =>
   Kavlo.Stories.find({ "header.upcrop.fileId": file._id }, { fields: { organisationId: 1 }, transform: null })
@@ -53,8 +51,10 @@ export function installStoryOperationsServer(): void {
   Object.assign(Kavlo.Story, storyOperations);
   Kavlo.Story.stateChanger = (storyId, state) =>
     changeState(storyKind, storyId, state, { silentOrganisationId: settings.silentOrganisationId });
-  if (methodsDefined) return;
-  methodsDefined = true;
+}
+
+/** The remote method: registered once per process. */
+export function installStoryMethods(): void {
   registerCropRight(storyHeaderCropRight);
   methods(storyMethods);
   methods({

@@ -1,17 +1,11 @@
 /** The server halves of the story model and its demo stories. */
-import type { InstallPlan } from "../../install";
+import { once, type InstallPlan } from "../../install";
 import { registerSeed } from "../../../../server/seed";
 import { seedStories } from "../../../../server/seed/stories";
-import { installStoriesServer, installStoryOperationsServer } from "./index";
-
-let seedRegistered = false;
+import { installStoriesServer, installStoryMethods, installStoryOperationsServer } from "./index";
 
 export const storiesServerPlan: InstallPlan = {
   stories: installStoriesServer,
-  "operations.stories": installStoryOperationsServer,
-  start: () => {
-    if (seedRegistered) return;
-    seedRegistered = true;
-    registerSeed("stories", seedStories);
-  },
+  "operations.stories": [installStoryOperationsServer, once(installStoryMethods)],
+  start: once(() => registerSeed("stories", seedStories)),
 };
