@@ -55,11 +55,8 @@ function sendInto(sub: Subscription, collection: string, cursor: { observeChange
   sub.ready();
 }
 
-let defined = false;
-
+/** Registered once per process (the plan marks it once). */
 export function installCalendarPublications(): void {
-  if (defined) return;
-  defined = true;
 
   publish("calendar_events", function (this: Subscription, channelIds: unknown, organisationId: unknown, start: unknown, end: unknown) {
     check(channelIds, Match.OneOf(false, [String]));

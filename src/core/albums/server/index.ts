@@ -74,14 +74,14 @@ const Upload = Match.ObjectIncluding({ fileId: String, createdAt: Match.Optional
 /** More than an upload screen sends at once. */
 const MAX_FILES = 500;
 
-let methodsDefined = false;
-
 export function installAlbumOperationsServer(): void {
   Object.assign(Kavlo.Album, publicationOperations(albumKind), albumPictureOperations, {
     stateChanger: (albumId: unknown, state: unknown) => changeState(albumStateKind, albumId, state, { silentOrganisationId: settings.silentOrganisationId }),
   });
-  if (methodsDefined) return;
-  methodsDefined = true;
+}
+
+/** The remote methods: registered once per process. */
+export function installAlbumMethods(): void {
   methods({
     "kavlo.album.create"(record: unknown) {
       check(record, CreateRecord);

@@ -1,17 +1,11 @@
 /** The server half of the albums and their demo albums. */
-import type { InstallPlan } from "../../install";
+import { once, type InstallPlan } from "../../install";
 import { registerSeed } from "../../../../server/seed";
 import { seedAlbums } from "../../../../server/seed/albums";
-import { installAlbumOperationsServer, installAlbumsServer } from "./index";
-
-let seedRegistered = false;
+import { installAlbumMethods, installAlbumOperationsServer, installAlbumsServer } from "./index";
 
 export const albumsServerPlan: InstallPlan = {
   albums: installAlbumsServer,
-  "operations.albums": installAlbumOperationsServer,
-  start: () => {
-    if (seedRegistered) return;
-    seedRegistered = true;
-    registerSeed("albums", seedAlbums);
-  },
+  "operations.albums": [installAlbumOperationsServer, once(installAlbumMethods)],
+  start: once(() => registerSeed("albums", seedAlbums)),
 };

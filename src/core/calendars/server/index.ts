@@ -27,11 +27,8 @@ export const queueMethods = {
   },
 };
 
-let defined = false;
-
+/** The methods and the import queue's start and stop: registered once per process (the plan marks it once). */
 export function installCalendarMethodsServer(): void {
-  if (defined) return;
-  defined = true;
   methods({ ...calendarMethods, ...queueMethods });
   onStartup(() => {
     queue = new ImportQueue((calendarId) => importCalendar(calendarId));

@@ -1,7 +1,7 @@
 /** The server half of the calendars, in the load order after the shared plan. */
-import type { InstallPlan } from "../../install";
+import { once, type InstallPlan } from "../../install";
 import { installCalendarMethodsServer } from "./index";
 
 export const calendarsServerPlan: InstallPlan = {
-  "methods.calendars": installCalendarMethodsServer,
+  "methods.calendars": once(installCalendarMethodsServer),
 };

@@ -64,14 +64,14 @@ export const CreateRecord = Match.ObjectIncluding({
   channelIds: Match.Optional([String]),
 });
 
-let methodsDefined = false;
-
 export function installVideoOperationsServer(): void {
   Object.assign(Kavlo.Video, publicationOperations(videoKind), {
     stateChanger: (videoId: unknown, state: unknown) => changeState(videoStateKind, videoId, state, { silentOrganisationId: settings.silentOrganisationId }),
   });
-  if (methodsDefined) return;
-  methodsDefined = true;
+}
+
+/** The remote methods: registered once per process. */
+export function installVideoMethods(): void {
   methods({
     "kavlo.video.create"(record: unknown) {
       check(record, CreateRecord);

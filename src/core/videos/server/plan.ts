@@ -1,17 +1,11 @@
 /** The server half of the videos and their demo videos. */
-import type { InstallPlan } from "../../install";
+import { once, type InstallPlan } from "../../install";
 import { registerSeed } from "../../../../server/seed";
 import { seedVideos } from "../../../../server/seed/videos";
-import { installVideoOperationsServer, installVideosServer } from "./index";
-
-let seedRegistered = false;
+import { installVideoMethods, installVideoOperationsServer, installVideosServer } from "./index";
 
 export const videosServerPlan: InstallPlan = {
   videos: installVideosServer,
-  "operations.videos": installVideoOperationsServer,
-  start: () => {
-    if (seedRegistered) return;
-    seedRegistered = true;
-    registerSeed("videos", seedVideos);
-  },
+  "operations.videos": [installVideoOperationsServer, once(installVideoMethods)],
+  start: once(() => registerSeed("videos", seedVideos)),
 };
