@@ -11,6 +11,7 @@ import { Stream, type ConnectionStatus, type StreamOptions } from "./stream";
 import { currentSimulation, withSimulation, type RandomStream, type Simulation } from "./simulation";
 import { DocumentStore, applyDataFrame, type DataFrame, type Doc, type StoreCollection } from "./store";
 import { Subscription, splitCallbacks, type SubscriptionHandle } from "./subscription";
+import { MethodInvoker } from "./method-invoker";
 
 export type { ConnectionStatus } from "./stream";
 export type { SubscriptionHandle, SubscribeCallbacks } from "./subscription";
@@ -25,51 +26,6 @@ export interface ConnectionOptions extends Omit<StreamOptions, "url"> {
 export interface ClientApplyOptions extends ApplyOptions {
   /** A failing stub throws (or reaches the callback) and nothing is sent. Used for collection writes. */
   throwStubExceptions?: boolean;
-}
-
-class MethodInvoker {
-  sent = false;
-  gotResult = false;
-  dataVisible = false;
-  finished = false;
-  error: RemoteError | undefined;
-  result: unknown;
-  /** Documents its stub wrote, per collection. */
-  readonly written = new Map<DocumentStore, Set<string>>();
-
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly frame: string,
-    readonly wait: boolean,
-    readonly noRetry: boolean,
-    readonly callback: MethodCallback,
-    readonly onResultReceived: MethodCallback | undefined,
-  ) {}
-
-  receiveResult(error: RemoteError | undefined, result: unknown): void {
-    if (this.gotResult) return;
-    this.gotResult = true;
-    this.error = error;
-    this.result = result;
-    try {
-      this.onResultReceived?.(error, result);
-    } catch (e) {
-      console.error(`Error in the result handler of '${this.name}':`, e);
-    }
-  }
-
-  /** The callback runs once the result is in and the method's writes are in the local collections. */
-  maybeFinish(): boolean {
-    if (this.finished || !this.gotResult || !this.dataVisible) return false;
-    this.finished = true;
-    try {
-      this.callback(this.error, this.error ? undefined : this.result);
-    } catch (e) {
-      console.error(`Error in the callback of '${this.name}':`, e);
-    }
-    return true;
-  }
 }
 
 interface MethodBlock {
