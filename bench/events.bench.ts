@@ -16,6 +16,8 @@ export default async function (): Promise<BenchResult[]> {
   installNamespace();
   installTime();
   installEvents();
+  // The benches share one process: start from an empty events collection.
+  Kavlo.Events.remove({});
   const today = new Date();
   today.setHours(0, 0, 0, 0);
   const docs: Record<string, unknown>[] = [];
