@@ -39,6 +39,7 @@ import { albumsServerPlan } from "../src/core/albums/server/plan";
 import { calendarsPlan } from "../src/core/calendars/plan";
 import { calendarsServerPlan } from "../src/core/calendars/server/plan";
 import { calendarServerPlan } from "../src/calendar/server/plan";
+import { organisationServerPlan } from "../src/app-organisation/server/plan";
 
 let installed = false;
 
@@ -52,6 +53,7 @@ export function installApp(): void {
     commentsPlan, commentsServerPlan, commentBoxServerPlan,
     videosPlan, videosServerPlan, albumsPlan, albumsServerPlan,
     calendarsPlan, calendarsServerPlan, calendarServerPlan,
+    organisationServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

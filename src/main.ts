@@ -32,6 +32,7 @@ import { commentsPlan } from "./core/comments/plan";
 import { calendarsPlan } from "./core/calendars/plan";
 import { calendarClientPlan } from "./calendar/plan";
 import { shellClientPlan } from "./app-ui/plan";
+import { organisationClientPlan } from "./app-organisation/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -66,6 +67,7 @@ installClientCore(
   calendarClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   shellClientPlan,
+  organisationClientPlan,
   {
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],

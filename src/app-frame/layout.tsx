@@ -1,12 +1,8 @@
-/**
- * Renders the root template `layout` with its regions. Until the app's own
- * root layout is installed, a plain stand-in shows the five regions by name.
- */
+/** Renders the root template `layout` with its regions. */
 import { render } from "preact";
 import { ReactiveVar } from "../platform/reactive";
 import { Router } from "../platform/router";
-import { Include, defineTemplate, getTemplate } from "../platform/templates";
-import { ToolkitSingletons } from "../toolkit/frame";
+import { Include, defineTemplate } from "../platform/templates";
 
 export interface Regions {
   main?: string;
@@ -37,43 +33,6 @@ export function mountApp(container?: Element): Element {
   }
   render(<Include name="layout" data={() => regions.get()} />, target);
   return target;
-}
-
-export function defineStandInLayout(): void {
-  if (getTemplate("layout")) return;
-  defineTemplate<Regions>("layout", {
-    // The toolkit's singletons (dialog, panels, notices) render once around the regions.
-    render: ({ data, helpers }) => (
-      <ToolkitSingletons signedIn={!!helpers.currentUser()} layoutData={data}>
-        {standInRegions(data, helpers)}
-      </ToolkitSingletons>
-    ),
-  });
-}
-
-function standInRegions(data: Regions, helpers: Record<string, (...args: any[]) => any>) {
-  if (data.brand && !helpers.currentUser()) return <Include name={data.brand} data={{}} />;
-  return (
-    <div class="app-frame">
-      <header class="app-frame__header mdl-color--primary mdl-color-text--white">
-        <span class="app-frame__title">Kavlo</span>
-        {data.header ? <Include name={data.header} data={{}} /> : null}
-      </header>
-      <div class="app-frame__body">
-        {data.menu ? (
-          <nav class="app-frame__menu">
-            <Include name={data.menu} data={{}} />
-          </nav>
-        ) : null}
-        <main class="app-frame__main">{data.main ? <Include name={data.main} data={{}} /> : null}</main>
-      </div>
-      {data.banners ? (
-        <div class="app-frame__banners">
-          <Include name={data.banners} data={{}} />
-        </div>
-      ) : null}
-    </div>
-  );
 }
 
 export function defineStandInNotFound(): void {

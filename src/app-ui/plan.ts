@@ -1,10 +1,13 @@
 /** Where the app shell joins the client's load order: after the toolkit, before the feature packages. */
 import type { InstallPlan } from "../core/install";
 import { installAppWide, startAppWide } from "../ui";
+import { installShellComponents } from "./components";
+import { installInterimSession, startInterimSession } from "./interim";
+import { defineRootLayout } from "./layout";
 import { installLayoutManager, startLayoutManager } from "./layoutManager";
 import { installShellRoutes, startShellRoutes } from "./router";
 
 export const shellClientPlan: InstallPlan = {
-  shell: [installAppWide, installLayoutManager, installShellRoutes],
-  start: [startAppWide, startLayoutManager, startShellRoutes],
+  shell: [installAppWide, installLayoutManager, installShellComponents, defineRootLayout, installInterimSession, installShellRoutes],
+  start: [startInterimSession, startAppWide, startLayoutManager, startShellRoutes],
 };

@@ -11,7 +11,7 @@ export { QUERY_PARAM_PRIORITIES, choose, presentIn, ranked } from "./priorities"
 export { registerShellSurfaces, albumClose } from "./registrations";
 export type * from "./types";
 
-/** Until the feed tab bar exists: a stand-in that only remembers which view it was told. */
+/** What the layout manager tells the feed tab bar. */
 export interface TabbarApi {
   setActiveItem(view: string): void;
 }
@@ -20,10 +20,10 @@ declare global {
   interface KavloNamespace {
     Layout: Layout;
     queryParamPriorities: Record<string, number>;
-    Tabbar: TabbarApi;
   }
 }
 
+/** For tests: remembers which views it was told. */
 export class RecordingTabbar implements TabbarApi {
   readonly calls: string[] = [];
   setActiveItem(view: string): void {
@@ -35,7 +35,6 @@ export function installLayoutManager(): void {
   Session.setDefault(VIEW_KEY, "upcoming");
   Kavlo.Layout = new Layout({ render: renderLayout, setQueryParams: (changes, options) => Router.setQueryParams(changes, options) });
   Kavlo.queryParamPriorities = { ...QUERY_PARAM_PRIORITIES };
-  if (!Kavlo.Tabbar) Kavlo.Tabbar = new RecordingTabbar();
 }
 
 /** The settings document, held for the whole run, drives the banner switch. */

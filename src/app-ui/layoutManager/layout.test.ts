@@ -13,7 +13,7 @@ let rendered: LayoutRegions[];
 let queryChanges: Array<Record<string, unknown>>;
 let settings: { banner_advertising?: boolean } | undefined;
 let roles: unknown[];
-const tabbar = () => Kavlo.Tabbar as RecordingTabbar;
+const tabbar = () => Kavlo.Tabbar as unknown as RecordingTabbar;
 
 beforeEach(() => {
   rendered = [];

@@ -1,0 +1,19 @@
+/** The shell's small screens and the feed tab bar. */
+import { defineCtaTemplates } from "./cta";
+import { defineLoadingTemplate } from "./loading";
+import { defineSearchOrganisationTemplate } from "./search-organisation";
+import { defineVideoFullscreenTemplate } from "./video-fullscreen";
+import { installTabbar } from "./tabbar";
+import "./components.css";
+
+export { LOADING_RELOAD_MS } from "./loading";
+export { VIDEO_DETAILS } from "./video-fullscreen";
+export { PlaceholderKavloMap, type KavloMapOptions } from "./search-organisation";
+
+export function installShellComponents(): void {
+  defineCtaTemplates();
+  defineLoadingTemplate();
+  defineVideoFullscreenTemplate();
+  defineSearchOrganisationTemplate();
+  installTabbar();
+}

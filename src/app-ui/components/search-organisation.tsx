@@ -1,0 +1,28 @@
+/** The organisation search page: one map controller per page, with the search overlay. */
+import { Include, defineTemplate } from "../../platform/templates";
+
+export interface KavloMapOptions {
+  overlayTemplate?: string;
+  [option: string]: unknown;
+}
+
+declare global {
+  interface KavloNamespace {
+    KavloMap: new (options: KavloMapOptions) => object;
+  }
+}
+
+/** Holds the options until the map package brings the real controller. */
+export class PlaceholderKavloMap {
+  constructor(readonly options: KavloMapOptions) {}
+}
+
+export function defineSearchOrganisationTemplate(): void {
+  if (!Kavlo.KavloMap) Kavlo.KavloMap = PlaceholderKavloMap;
+  defineTemplate("searchOrganisation", {
+    onCreated() {
+      this.kavloMap = new Kavlo.KavloMap({ overlayTemplate: "kavloSearchMapDetailOverlay" });
+    },
+    render: ({ instance }) => <Include name="kavloMap" data={{ kavloMap: instance.kavloMap }} />,
+  });
+}
