@@ -10,11 +10,15 @@ function colourOf(doc: unknown): string | false {
   return typeof colour === "string" && colour !== "" ? colour : false;
 }
 
-/** A control's active item goes into the address; the app's own changes replace the entry. */
+/**
+ * A person's choice goes into the address as a new history entry. The views
+ * the app set itself came from the address or already wrote it.
+ */
 function writeView(active: unknown): void {
+  if (active === Kavlo.Tabbar.programmaticView) return;
   const view = active === false || active === undefined || active === null || active === "" ? null : String(active);
   if ((Router.getQueryParam("view") ?? null) === view) return;
-  Router.setQueryParams({ view }, { replace: active === Kavlo.Tabbar.programmaticView });
+  Router.setQueryParams({ view });
 }
 
 export function defineFeedTabbarTemplate(): void {
