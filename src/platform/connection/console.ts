@@ -20,6 +20,8 @@ export interface ConsoleHandle {
   collection: (name: string) => Collection | undefined;
   /** A copy of the session values, to see what the page keeps. */
   session: () => Record<string, unknown>;
+  /** Sets one session value, to see a screen follow it. */
+  setSession: (key: string, value: unknown) => void;
   /** Templates by name from the console (a stand-in body to watch a surface open). */
   defineTemplate: typeof defineTemplate;
 }
@@ -43,6 +45,7 @@ export function installConsoleHandle(): ConsoleHandle {
     reconnect,
     collection: (name) => (getConnection().collection(name) as Collection | undefined) ?? Collection.get(name),
     session: () => Session.all(),
+    setSession: (key, value) => Session.set(key, value),
     defineTemplate,
   };
   globalThis.Platform = handle;
