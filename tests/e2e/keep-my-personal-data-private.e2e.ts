@@ -55,6 +55,8 @@ describe("my personal data", () => {
 
   it("from the console I may change my picture crop, not my channels nor the administrator flag", async () => {
     const { page, userId } = await signedInPage();
+    // The drawer shows the new crop as the avatar; the file it names does not exist.
+    app.allowPageErrors(/\/resize\/unsafe\/50x50\/.*\/img\/F/);
     const refused = { error: 403, reason: "Access denied" };
     expect(
       await updateOwn(page, userId, { $set: { subscriptions: [{ channelId: "chKlas2B", organisationId: "orgSintJan", status: "active", since: new Date() }] } }),

@@ -139,6 +139,8 @@ describe("analytics of a moderator at work", () => {
       link.href = "/_analytics/org-twee";
       link.id = "to-twee";
       link.textContent = "Twee";
+      // Above the app frame, which fills the window.
+      Object.assign(link.style, { position: "fixed", top: "0", right: "0", zIndex: "1000" });
       document.body.appendChild(link);
     });
     await b.click("#to-twee");

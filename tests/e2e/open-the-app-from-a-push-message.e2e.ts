@@ -11,6 +11,7 @@ const app = useApp({ seed: false, settings: { public: { push: { android: { sende
 declare global {
   var __pushCalls: unknown[][] | undefined;
   var __openWith: ((payload: unknown) => void) | undefined;
+  var __addresses: string[] | undefined;
 }
 
 async function phoneApp(path: string): Promise<Page> {
@@ -29,6 +30,15 @@ async function phoneApp(path: string): Promise<Page> {
         setBadge: async (count: number) => void globalThis.__pushCalls!.push(["badge", count]),
       },
     } as any;
+    // Every address the app moves to, also those the address rules then leave at once.
+    globalThis.__addresses = [];
+    for (const name of ["pushState", "replaceState"] as const) {
+      const original = history[name];
+      history[name] = function (this: History, ...args: Parameters<History["pushState"]>) {
+        original.apply(this, args);
+        globalThis.__addresses!.push(location.pathname + location.search);
+      };
+    }
   });
   const page = await context.newPage();
   await page.goto(new URL(path, app.server.url).toString());
@@ -40,19 +50,21 @@ const address = (page: Page) => page.evaluate(() => location.pathname + location
 
 describe("opening the phone app from a push message", () => {
   it("configures push with the setting, sets the badge, and puts the notification and token on the address", async () => {
-    const page = await phoneApp("/");
+    // A visitor in the phone app is on the login screen, where the token login can start.
+    const page = await phoneApp("/login");
     const calls = await page.evaluate(() => globalThis.__pushCalls);
     expect(calls).toEqual(expect.arrayContaining([["init", { android: { senderID: "demo" } }], ["badge", 0], ["on", "startup"]]));
     await page.evaluate(() => globalThis.__openWith!({ notificationId: "N", authToken: "T" }));
-    await expect.poll(() => address(page)).toBe("/?n=N&token=T");
+    await expect.poll(() => address(page)).toBe("/login?n=N&token=T");
   });
 
   it.each([
     [{ notifications: true, digest: true }, "/mykavlo"],
     [{ notificationId: "N", digest: true }, "/mykavlo?n=N"],
-  ])("%j ends on %s", async (payload, expected) => {
-    const page = await phoneApp("/");
+  ])("%j opens %s, which sends a visitor back to the login screen", async (payload, expected) => {
+    const page = await phoneApp("/login");
     await page.evaluate((p) => globalThis.__openWith!(p), payload);
-    await expect.poll(() => address(page)).toBe(expected);
+    await expect.poll(() => page.evaluate(() => globalThis.__addresses)).toContain(expected);
+    await expect.poll(() => address(page)).toBe("/login");
   });
 });

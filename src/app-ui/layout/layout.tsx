@@ -126,7 +126,7 @@ function Frame({ regions, user }: { regions: LayoutRegions; user: FrameUser }) {
             </>
           )}
         </main>
-        <div class={`kavlo-banners${header ? " after-header" : ""}`}>{regions.banners ? <Include name={regions.banners} /> : null}</div>
+        <div class={`kavlo-banner-area${header ? " after-header" : ""}`}>{regions.banners ? <Include name={regions.banners} /> : null}</div>
         {Kavlo.currentRole.adminMode() ? <Include name="contentCreationButton" /> : null}
         <div class={`mdl-layout__obfuscator${open ? " is-visible" : ""}`} />
       </div>
@@ -176,7 +176,12 @@ export function defineRootLayout(): void {
   });
 }
 
-/** Development pages and the not-found page name no brand: a visitor sees their page. */
+/** Development pages and the not-found page name no brand: a visitor sees their page and its banners. */
 function developmentMain(data: LayoutRegions) {
-  return data.main ? <Include name={data.main} /> : null;
+  return (
+    <>
+      {data.main ? <Include name={data.main} /> : null}
+      {data.banners ? <Include name={data.banners} /> : null}
+    </>
+  );
 }
