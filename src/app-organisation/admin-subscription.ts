@@ -8,6 +8,13 @@ import { Router } from "../platform/router";
 
 export const ORGANISATION_ADMIN = "organisation.admin";
 
+declare global {
+  interface KavloPublications {
+    /** The organisation of the slug with its channels, for its moderators. */
+    "organisation.admin"(slug?: string): void;
+  }
+}
+
 export interface AdminSubscriptionDeps {
   role(): string | undefined;
   slug(): string | undefined;
@@ -18,7 +25,7 @@ export function startAdminSubscription(
   deps: AdminSubscriptionDeps = {
     role: () => Kavlo.currentRole.get(),
     slug: () => Router.getParam("organisationSlug"),
-    subscribe: (name, ...args) => subscribe(name, ...args),
+    subscribe: (_name, ...args) => subscribe(ORGANISATION_ADMIN, ...(args as [string?])),
   },
 ): Computation {
   return Tracker.autorun(() => {

@@ -9,11 +9,7 @@ import { publish, type Subscription } from "../../../server/platform";
 
 export const ORGANISATION_ADMIN = "organisation.admin";
 
-let defined = false;
-
 export function installOrganisationAdminPublication(): void {
-  if (defined) return;
-  defined = true;
   publish(ORGANISATION_ADMIN, function (this: Subscription, slug: unknown) {
     check(slug, Match.Optional(String));
     const userId = this.userId;

@@ -5,12 +5,12 @@ import { defineTemplate } from "../../platform/templates";
 export const LOADING_RELOAD_MS = 30_000;
 
 export function defineLoadingTemplate(): void {
-  defineTemplate("kavloLoading", {
+  defineTemplate<unknown, { reloadTimer?: ReturnType<typeof setTimeout> }>("kavloLoading", {
     onCreated() {
-      this.reloadTimer = setTimeout(() => reloadPage(), LOADING_RELOAD_MS);
+      this.state.reloadTimer = setTimeout(() => reloadPage(), LOADING_RELOAD_MS);
     },
     onDestroyed() {
-      clearTimeout(this.reloadTimer);
+      clearTimeout(this.state.reloadTimer);
     },
     render: () => (
       <div class="kavlo-loading">

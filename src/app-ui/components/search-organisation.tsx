@@ -19,10 +19,9 @@ export class PlaceholderKavloMap {
 
 export function defineSearchOrganisationTemplate(): void {
   if (!Kavlo.KavloMap) Kavlo.KavloMap = PlaceholderKavloMap;
-  defineTemplate("searchOrganisation", {
-    onCreated() {
-      this.kavloMap = new Kavlo.KavloMap({ overlayTemplate: "kavloSearchMapDetailOverlay" });
-    },
-    render: ({ instance }) => <Include name="kavloMap" data={{ kavloMap: instance.kavloMap }} />,
+  defineTemplate<unknown, { kavloMap?: object }>("searchOrganisation", {
+    // One controller per page, made when the page is.
+    state: () => ({ kavloMap: new Kavlo.KavloMap({ overlayTemplate: "kavloSearchMapDetailOverlay" }) }),
+    render: ({ instance }) => <Include name="kavloMap" data={{ kavloMap: instance.state.kavloMap }} />,
   });
 }

@@ -3,6 +3,13 @@ import { Markup, SafeHtml, defineTemplate } from "../../platform/templates";
 
 export const VIDEO_DETAILS = "kavlo.video.details.full";
 
+declare global {
+  interface KavloPublications {
+    /** The video as its editors and its full-screen player read it. */
+    "kavlo.video.details.full"(videoId: string): void;
+  }
+}
+
 interface VideoView {
   title?: unknown;
   embedFullscreen?(): string;
@@ -12,7 +19,7 @@ export function defineVideoFullscreenTemplate(): void {
   defineTemplate<{ videoId?: string }>("videoFullscreen", {
     onCreated() {
       // Once, for the video it was opened with.
-      this.subscribe(VIDEO_DETAILS, this.data?.videoId);
+      this.subscribe(VIDEO_DETAILS, String(this.data?.videoId ?? ""));
     },
     render: ({ instance }) => {
       if (!instance.subscriptionsReady()) return <div class="video-fullscreen" />;

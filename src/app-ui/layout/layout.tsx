@@ -3,7 +3,7 @@
  * singletons sit around it once; the app frame shows only to a signed-in person.
  */
 import { Accounts } from "../../platform/accounts";
-import { Session } from "../../platform/reactive";
+import { Session, type Computation } from "../../platform/reactive";
 import { Router } from "../../platform/router";
 import { Include, defineTemplate, firstCharacter } from "../../platform/templates";
 import { ToolkitSingletons } from "../../toolkit/frame";
@@ -142,14 +142,14 @@ function pageRegion(main: string | undefined) {
 }
 
 export function defineRootLayout(): void {
-  defineTemplate<LayoutRegions>("layout", {
+  defineTemplate<LayoutRegions, { rules?: Computation; drawer?: Computation }>("layout", {
     onCreated() {
-      this.rules = startAddressRules();
-      this.drawer = startDrawerClosing();
+      this.state.rules = startAddressRules();
+      this.state.drawer = startDrawerClosing();
     },
     onDestroyed() {
-      this.rules?.stop();
-      this.drawer?.stop();
+      this.state.rules?.stop();
+      this.state.drawer?.stop();
     },
     events: {
       "click .mdl-layout__drawer-button": () => toggleDrawer(),

@@ -54,7 +54,7 @@ describe("the default connection in a page", () => {
     const handle = installConsoleHandle();
     expect(globalThis.Platform).toBe(handle);
     expect(Object.keys(handle).sort()).toEqual(
-      ["apply", "call", "callAsync", "collection", "defineTemplate", "loggingIn", "loginWithPassword", "logout", "reconnect", "session", "status", "subscribe", "user", "userId"].sort(),
+      ["apply", "call", "callAsync", "collection", "defineTemplate", "loggingIn", "loginWithPassword", "logout", "reconnect", "session", "setSession", "status", "subscribe", "user", "userId"].sort(),
     );
     expect(handle.collection("after-import")).toBe(after);
     expect(handle.collection("users")).toBeDefined();
