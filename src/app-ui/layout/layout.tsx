@@ -7,7 +7,9 @@ import { Session, type Computation } from "../../platform/reactive";
 import { Router } from "../../platform/router";
 import { Include, defineTemplate, firstCharacter } from "../../platform/templates";
 import { ToolkitSingletons } from "../../toolkit/frame";
+import { Responsive } from "../../toolkit/responsive";
 import type { LayoutRegions } from "../layoutManager/types";
+import { colourOf } from "../router/current-data";
 import { closeDrawer, drawerOpen, toggleDrawer } from "./drawer";
 import { startAddressRules, startDrawerClosing } from "./rules";
 import { selectorShows } from "./selector";
@@ -22,12 +24,6 @@ interface FrameUser {
 }
 
 const translate = (key: string) => Kavlo.Lang.get(key) ?? key;
-
-function colourOf(doc: unknown): string | undefined {
-  const getColor = (doc as { getColor?: () => unknown } | undefined)?.getColor;
-  const colour = typeof getColor === "function" ? getColor.call(doc) : undefined;
-  return typeof colour === "string" && colour !== "" ? colour : undefined;
-}
 
 /** The precondition in force passes, read reactively so the page follows the data. */
 function preConditionPasses(): { passes: boolean; template?: string } {
@@ -65,7 +61,7 @@ function profileBlock(user: FrameUser) {
 function Frame({ regions, user }: { regions: LayoutRegions; user: FrameUser }) {
   const state = Kavlo.Layout.state;
   const selector = selectorShows();
-  const desktop = Session.equals("responsive-formfactor", "desktop");
+  const desktop = Responsive.desktop();
   const open = drawerOpen.get() && !selector;
   const unread = user.totalUnreadNotifications?.();
   const title = state.get("title") as string | undefined;

@@ -14,7 +14,7 @@ import { startNotificationHook } from "./notification-hook";
 import { shellRoutes } from "./routes";
 
 export { config, routeAction, type RouteTarget } from "./config";
-export { currentData } from "./current-data";
+export { colourOf, currentData } from "./current-data";
 export { adminDefaults, userDefaults, pageForView, type RouteDefaults } from "./defaults";
 export { cleanAddress, startNotificationHook, type HookDeps } from "./notification-hook";
 export { shellRoutes } from "./routes";

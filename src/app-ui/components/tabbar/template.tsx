@@ -2,13 +2,8 @@
 import { Tracker } from "../../../platform/reactive";
 import { Router } from "../../../platform/router";
 import { Include, defineTemplate } from "../../../platform/templates";
+import { colourOf } from "../../router/current-data";
 import { ADMIN_TABS, USER_TABS, tabItems } from "./feed-tabbar";
-
-function colourOf(doc: unknown): string | false {
-  const getColor = (doc as { getColor?: () => unknown } | undefined)?.getColor;
-  const colour = typeof getColor === "function" ? getColor.call(doc) : undefined;
-  return typeof colour === "string" && colour !== "" ? colour : false;
-}
 
 /**
  * A person's choice goes into the address as a new history entry. The views
