@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Collection, Random, check } from "../../src/platform/data";
 import { RemoteError } from "../../src/platform/errors";
 import "./index";
 // The platform's own registry takes any name: these are test fixtures, not contracts.
 import { call, methods } from "./methods";
 import { publish } from "./publications";
+import { log } from "./log";
 import { startTestServer, TestClient, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -51,6 +52,11 @@ beforeAll(async () => {
           this.setUserId(userId);
         },
         echo(value: unknown) {
+          return value;
+        },
+        deepResult() {
+          let value: unknown = 0;
+          for (let i = 0; i < 20_000; i++) value = [value];
           return value;
         },
         internal() {
@@ -141,6 +147,44 @@ describe("frames", () => {
     const result = client.frames.find((f) => f.msg === "result" && f.error?.error === 500);
     expect(JSON.stringify(result)).not.toContain("disk on fire");
     await expect(client.subscribe("broken")).rejects.toMatchObject({ error: 500, reason: "Internal server error" });
+    await client.close();
+  });
+});
+
+describe("deep frames", () => {
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+  const records = (depth: number) => '{"a":'.repeat(depth) + "1" + "}".repeat(depth);
+
+  it.each([
+    ["a ping id", `{"msg":"ping","id":${nested(3000)}}`],
+    ["a bare array", nested(3000)],
+    ["a field of an unknown kind", `{"msg":"x","v":${nested(3000)}}`],
+    ["a method id", `{"msg":"method","id":${nested(3000)}}`],
+    ["method params of records", `{"msg":"method","id":"d","method":"echo","params":[${records(3000)}]}`],
+    ["just past the bound", `{"msg":"method","id":"d","method":"echo","params":${nested(100)}}`],
+  ])("refuses %s nested too deeply without echoing it", async (_label, text) => {
+    const client = await TestClient.connect(server.wsUrl);
+    client.sendRaw(text);
+    const frame = await client.next((f) => f.msg === "error");
+    expect(frame).toEqual({ msg: "error", reason: "Message nests deeper than 100 levels" });
+    await stillOpen(client);
+    await client.close();
+  });
+
+  it("echoes values within the bound, answers only plain ping ids and fails an unwritable result alone", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    const deep = JSON.parse("[".repeat(95) + '"[{"' + "]".repeat(95));
+    expect(await client.call("echo", deep)).toEqual(deep);
+    client.sendRaw('{"msg":"ping","id":{"a":[1]}}');
+    const refused = await client.next((f) => f.msg === "error");
+    expect(refused.reason).toBe("Malformed ping message");
+    expect(typeof refused.offendingMessage).toBe("string");
+    client.send({ msg: "ping", id: 7 });
+    expect(await client.next((f) => f.msg === "pong")).toEqual({ msg: "pong", id: 7 });
+    const logged = vi.spyOn(log, "error").mockImplementation(() => {});
+    await expect(client.call("deepResult")).rejects.toMatchObject({ error: 500, reason: "Internal server error" });
+    logged.mockRestore();
+    await stillOpen(client);
     await client.close();
   });
 });

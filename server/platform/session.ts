@@ -7,7 +7,7 @@ import type { IncomingMessage } from "node:http";
 import type { RawData, WebSocket } from "ws";
 import { Random } from "../../src/platform/data";
 import { RemoteError } from "../../src/platform/errors";
-import { decode, encode } from "../../src/platform/wire-json";
+import { decode, encode, MAX_DEPTH, nestsDeeperThan } from "../../src/platform/wire-json";
 import { toWireError } from "./errors";
 import { invocations, type InvocationState, type ServerConnection } from "./invocation";
 import { store } from "./store";
@@ -64,6 +64,16 @@ export interface SessionOptions {
 
 function validId(value: unknown): value is string {
   return typeof value === "string" && value.length > 0 && value.length <= 200;
+}
+
+/** A ping id is echoed back, so only short text or a number. */
+function validPingId(value: unknown): boolean {
+  return value === undefined || validId(value) || (typeof value === "number" && Number.isFinite(value));
+}
+
+/** What an error frame quotes of the client's text: never more than a line's worth. */
+function excerpt(text: string): string {
+  return text.slice(0, 1000);
 }
 
 export class Session implements SubscriptionHost {
@@ -128,7 +138,16 @@ export class Session implements SubscriptionHost {
 
   send(frame: Record<string, unknown>): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(encode(frame));
+    let text: string;
+    try {
+      text = encode(frame);
+    } catch (error) {
+      // A value that cannot be written (a method's result nested too deeply) fails that reply only.
+      log.error(`Could not write a '${String(frame.msg)}' frame on ${this.id}`, error);
+      if (frame.msg === "result") this.send({ msg: "result", id: frame.id, error: new RemoteError(500, "Internal server error").toJSON() });
+      return;
+    }
+    this.socket.send(text);
   }
 
   /** Several frames in one write to the network. */
@@ -174,7 +193,25 @@ export class Session implements SubscriptionHost {
 
   // ---- frames in ---------------------------------------------------------------
 
+  /** One frame that breaks its handling is answered and logged; the connection and the process live on. */
   private receive(data: RawData, isBinary: boolean): void {
+    try {
+      this.read(data, isBinary);
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  private failed(error: unknown): void {
+    log.error(`Handling a message on ${this.id}`, error);
+    try {
+      this.send({ msg: "error", reason: "Message could not be handled" });
+    } catch {
+      // The socket is gone: nothing to answer.
+    }
+  }
+
+  private read(data: RawData, isBinary: boolean): void {
     this.lastSeen = Date.now();
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
     if (size > this.options.maxMessageBytes) {
@@ -190,27 +227,33 @@ export class Session implements SubscriptionHost {
       : Array.isArray(data)
         ? Buffer.concat(data).toString("utf8")
         : Buffer.from(data).toString("utf8");
+    // Refused before parsing: nothing nested this deep is ever built, echoed or stored.
+    if (nestsDeeperThan(text, MAX_DEPTH)) {
+      this.send({ msg: "error", reason: `Message nests deeper than ${MAX_DEPTH} levels` });
+      return;
+    }
     let frame: unknown;
     try {
       frame = decode(text);
     } catch {
-      this.send({ msg: "error", reason: "Message is not JSON", offendingMessage: text.slice(0, 1000) });
+      this.send({ msg: "error", reason: "Message is not JSON", offendingMessage: excerpt(text) });
       return;
     }
     if (!frame || typeof frame !== "object" || Array.isArray(frame) || typeof (frame as Frame).msg !== "string") {
-      this.send({ msg: "error", reason: "Message has no msg field", offendingMessage: frame });
+      this.send({ msg: "error", reason: "Message has no msg field", offendingMessage: excerpt(text) });
       return;
     }
-    this.dispatch(frame as Frame);
+    this.dispatch(frame as Frame, text);
   }
 
-  private dispatch(frame: Frame): void {
+  private dispatch(frame: Frame, text: string): void {
     switch (frame.msg) {
       case "connect":
         if (frame.version !== undefined && frame.version !== PROTOCOL_VERSION) this.send({ msg: "failed", version: PROTOCOL_VERSION });
         else this.send({ msg: "connected", session: this.id });
         return;
       case "ping":
+        if (!validPingId(frame.id)) return this.malformed(frame, text);
         this.send(frame.id === undefined ? { msg: "pong" } : { msg: "pong", id: frame.id });
         return;
       case "pong":
@@ -218,22 +261,22 @@ export class Session implements SubscriptionHost {
       case "method":
         if (!validId(frame.id) || typeof frame.method !== "string" || (frame.params !== undefined && !Array.isArray(frame.params)) ||
           (frame.randomSeed !== undefined && typeof frame.randomSeed !== "string")) {
-          return this.malformed(frame);
+          return this.malformed(frame, text);
         }
         break;
       case "sub":
         if (!validId(frame.id) || typeof frame.name !== "string" || (frame.params !== undefined && !Array.isArray(frame.params))) {
-          return this.malformed(frame);
+          return this.malformed(frame, text);
         }
         break;
       case "unsub":
-        if (!validId(frame.id)) return this.malformed(frame);
+        if (!validId(frame.id)) return this.malformed(frame, text);
         break;
       case "subData":
-        if (!validId(frame.id) || !frame.data || typeof frame.data !== "object" || Array.isArray(frame.data)) return this.malformed(frame);
+        if (!validId(frame.id) || !frame.data || typeof frame.data !== "object" || Array.isArray(frame.data)) return this.malformed(frame, text);
         break;
       default:
-        this.send({ msg: "error", reason: `Unknown message '${String(frame.msg).slice(0, 100)}'`, offendingMessage: frame });
+        this.send({ msg: "error", reason: `Unknown message '${frame.msg.slice(0, 100)}'`, offendingMessage: excerpt(text) });
         return;
     }
     this.queue.push(frame);
@@ -242,13 +285,13 @@ export class Session implements SubscriptionHost {
       this.pumpQueued = true;
       queueMicrotask(() => {
         this.pumpQueued = false;
-        void this.pump();
+        this.pump();
       });
     }
   }
 
-  private malformed(frame: Frame): void {
-    this.send({ msg: "error", reason: `Malformed ${frame.msg} message`, offendingMessage: frame });
+  private malformed(frame: Frame, text: string): void {
+    this.send({ msg: "error", reason: `Malformed ${frame.msg} message`, offendingMessage: excerpt(text) });
   }
 
   /** Handle queued frames; a method that has not finished (and not unblocked) holds the rest. */
@@ -257,11 +300,17 @@ export class Session implements SubscriptionHost {
     this.pumping = true;
     while (this.queue.length && !this.closed) {
       const frame = this.queue.shift() as Frame;
-      if (frame.msg !== "method") {
-        this.handle(frame);
+      let wait: Promise<void> | undefined;
+      try {
+        if (frame.msg !== "method") {
+          this.handle(frame);
+          continue;
+        }
+        wait = this.runMethod(frame);
+      } catch (error) {
+        this.failed(error);
         continue;
       }
-      const wait = this.runMethod(frame);
       if (wait) {
         wait.then(() => {
           this.pumping = false;

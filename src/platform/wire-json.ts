@@ -33,9 +33,39 @@ function containsDate(value: unknown, depth = 0): boolean {
   return false;
 }
 
+/** How deep arrays and records may nest in a frame or a stored document. */
+export const MAX_DEPTH = 100;
+
+/** Throws a plain error (never a stack overflow) for values nested too deeply to write. */
 export function encode(value: unknown): string {
-  // The replacer is slow; a walk to see whether it is needed is cheaper.
-  return containsDate(value) ? JSON.stringify(value, replacer) : JSON.stringify(value);
+  try {
+    // The replacer is slow; a walk to see whether it is needed is cheaper.
+    return containsDate(value) ? JSON.stringify(value, replacer) : JSON.stringify(value);
+  } catch (error) {
+    if (error instanceof RangeError) throw new Error("Value nests too deeply to write as text");
+    throw error;
+  }
+}
+
+/**
+ * Whether JSON text nests arrays and records deeper than `limit`, read
+ * without parsing (brackets inside strings do not count), so a hostile text
+ * is refused before it becomes a value anything could recurse into.
+ */
+export function nestsDeeperThan(text: string, limit = MAX_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92 /* backslash */) i++;
+      else if (c === 34 /* " */) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 /* [ */ || c === 123 /* { */) {
+      if (++depth > limit) return true;
+    } else if (c === 93 /* ] */ || c === 125 /* } */) depth--;
+  }
+  return false;
 }
 
 /** Throws on text that is not JSON. */
