@@ -44,3 +44,39 @@ describe("publish filters", () => {
     logged.mockRestore();
   });
 });
+
+describe("documents held by several subscriptions", () => {
+  it("show each field from its longest holder and hand it on when that holder lets go", () => {
+    const { frames, view } = box({ id: null });
+    view.setDoc("a", "things", "d", { shared: "a", onlyA: 1 });
+    view.setDoc("b", "things", "d", { shared: "b", onlyB: 2 });
+    view.setDoc("c", "things", "d", { shared: "c" });
+    view.setDoc("b", "things", "d", { shared: "b2", onlyB: 3 });
+    view.setDoc("a", "things", "d", undefined);
+    view.setDoc("b", "things", "d", undefined);
+    view.setDoc("c", "things", "d", { shared: "c" });
+    view.setDoc("c", "things", "d", undefined);
+    expect(frames).toEqual([
+      { msg: "added", collection: "things", id: "d", fields: { shared: "a", onlyA: 1 } },
+      { msg: "changed", collection: "things", id: "d", fields: { onlyB: 2 } },
+      { msg: "changed", collection: "things", id: "d", fields: { onlyB: 3 } },
+      { msg: "changed", collection: "things", id: "d", fields: { shared: "b2" }, cleared: ["onlyA"] },
+      { msg: "changed", collection: "things", id: "d", fields: { shared: "c" }, cleared: ["onlyB"] },
+      { msg: "removed", collection: "things", id: "d" },
+    ]);
+  });
+
+  it("shape a document again only when a shown field or the receiver changed", () => {
+    const receiver = { id: null as string | null };
+    let shaped = 0;
+    setPublishFilter("things", (fields) => (shaped++, fields));
+    const { frames, view } = box(receiver);
+    for (let i = 0; i < 1000; i++) view.setDoc(`s${i}`, "things", "d", { name: "same" });
+    for (let i = 999; i > 0; i--) view.setDoc(`s${i}`, "things", "d", undefined);
+    expect(shaped).toBe(1);
+    receiver.id = "me";
+    view.setDoc("s0", "things", "d", { name: "same" });
+    expect(shaped).toBe(2);
+    expect(frames).toHaveLength(1);
+  });
+});

@@ -1,7 +1,7 @@
 /**
  * What one client has been sent. Each subscription states its own version of
  * a document (its top-level fields); the client sees, per field, the value of
- * the first subscription that holds it. Sends `added` once, field changes as
+ * the subscription that has held it longest. Sends `added` once, field changes as
  * diffs with `cleared` for fields no subscription holds any more, and
  * `removed` when the last subscription lets the document go.
  */
@@ -44,9 +44,61 @@ export function setPublishFilter(collection: string, filter: PublishFilter | nul
   else filters.delete(collection);
 }
 
+/**
+ * One document as the client has it. Each field keeps its holders in the
+ * order they took it up, so a subscription coming or going touches only its
+ * own fields, whatever the number of other subscriptions on the document.
+ */
 class DocView {
+  /** Each subscription's version of the document. */
   readonly bySub = new Map<SubKey, Fields>();
+  /** field → holder → its value; the first holder's value is the one shown. */
+  readonly holders = new Map<string, Map<SubKey, unknown>>();
+  /** The shown value of every held field. */
+  readonly merged: Fields = {};
   sent: Fields = {};
+  /** The receiver the sent fields were shaped for. */
+  shapedFor: string | null = null;
+
+  /** Take up the subscription's version (undefined: drop it); true when a shown value changed. */
+  set(sub: SubKey, fields: Fields | undefined): boolean {
+    const previous = this.bySub.get(sub);
+    let touched = false;
+    if (previous) {
+      for (const key in previous) if (!fields || !(key in fields)) touched = this.release(sub, key) || touched;
+    }
+    if (!fields) {
+      this.bySub.delete(sub);
+      return touched;
+    }
+    this.bySub.set(sub, fields);
+    for (const key in fields) {
+      let holders = this.holders.get(key);
+      if (!holders) this.holders.set(key, (holders = new Map()));
+      holders.set(sub, fields[key]);
+      const shown = holders.values().next().value;
+      if (!(key in this.merged) || this.merged[key] !== shown) {
+        this.merged[key] = shown;
+        touched = true;
+      }
+    }
+    return touched;
+  }
+
+  private release(sub: SubKey, key: string): boolean {
+    const holders = this.holders.get(key);
+    if (!holders?.has(sub)) return false;
+    const wasShown = holders.keys().next().value === sub;
+    holders.delete(sub);
+    if (holders.size === 0) {
+      this.holders.delete(key);
+      delete this.merged[key];
+      return true;
+    }
+    if (!wasShown) return false;
+    this.merged[key] = holders.values().next().value;
+    return true;
+  }
 }
 
 export class MergeBox {
@@ -69,25 +121,25 @@ export class MergeBox {
       if (!fields) return;
       view = new DocView();
       docs.set(id, view);
-      const visible = this.visible(collection, id, fields);
-      view.bySub.set(sub, fields);
-      view.sent = visible;
-      this.send({ msg: "added", collection, id, fields: visible });
+      view.set(sub, fields);
+      view.shapedFor = this.receiver();
+      view.sent = this.visible(collection, id, view.merged);
+      this.send({ msg: "added", collection, id, fields: view.sent });
       return;
     }
-    if (fields) view.bySub.set(sub, fields);
-    else if (!view.bySub.delete(sub)) return;
+    if (!fields && !view.bySub.has(sub)) return;
+    const touched = view.set(sub, fields);
     if (view.bySub.size === 0) {
       docs.delete(id);
       if (docs.size === 0) this.collections.delete(collection);
       this.send({ msg: "removed", collection, id });
       return;
     }
-    const next: Fields = {};
-    for (const subFields of view.bySub.values()) {
-      for (const key in subFields) if (!(key in next)) next[key] = subFields[key];
-    }
-    const visible = this.visible(collection, id, next);
+    const receiver = this.receiver();
+    // Shaping depends only on the shown fields and the receiver.
+    if (!touched && receiver === view.shapedFor) return;
+    view.shapedFor = receiver;
+    const visible = this.visible(collection, id, view.merged);
     const changed: Fields = {};
     const cleared: string[] = [];
     let any = false;

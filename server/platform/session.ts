@@ -15,10 +15,13 @@ import { log } from "./log";
 import { MergeBox } from "./merge-box";
 import { invoke, randomStreamFor } from "./methods";
 import { findPublication, Subscription, type PublishHandler, type SubscriptionHost } from "./publications";
-import { settings } from "./settings";
+import { limitSetting, settings } from "./settings";
 
 export const PROTOCOL_VERSION = "1";
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
+const DATA_FRAMES = new Set(["added", "changed", "removed"]);
+/** How long one connection's queue runs before other connections get their turn. */
+const PUMP_SLICE_MS = 2;
 
 type Frame = Record<string, unknown> & { msg: string };
 
@@ -92,6 +95,7 @@ export class Session implements SubscriptionHost {
   private pumping = false;
   private pumpQueued = false;
   private readonly closeFns: (() => void)[] = [];
+  private readyIds: string[] = [];
   private rerunning: Promise<void> = Promise.resolve();
   private rerunsInFlight = 0;
   private lastSeen = Date.now();
@@ -137,6 +141,27 @@ export class Session implements SubscriptionHost {
   }
 
   send(frame: Record<string, unknown>): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (frame.msg === "ready") return this.queueReady(frame.subs as string[]);
+    // Readies may trail data frames, never any other frame (a nosub, a method's result).
+    if (this.readyIds.length && !DATA_FRAMES.has(frame.msg as string)) this.flushReady();
+    this.write(frame);
+  }
+
+  /** Subscriptions that became ready in one run of the queue go out in one frame. */
+  private queueReady(ids: string[]): void {
+    if (!this.readyIds.length) queueMicrotask(() => this.flushReady());
+    this.readyIds.push(...ids);
+  }
+
+  private flushReady(): void {
+    if (!this.readyIds.length) return;
+    const subs = this.readyIds;
+    this.readyIds = [];
+    this.write({ msg: "ready", subs });
+  }
+
+  private write(frame: Record<string, unknown>): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     let text: string;
     try {
@@ -298,7 +323,14 @@ export class Session implements SubscriptionHost {
   private pump(): void {
     if (this.pumping) return;
     this.pumping = true;
+    const started = performance.now();
     while (this.queue.length && !this.closed) {
+      // A long queue (thousands of subscriptions in one read) yields so other connections are served meanwhile.
+      if (performance.now() - started > PUMP_SLICE_MS) {
+        this.pumping = false;
+        setImmediate(() => this.pump());
+        return;
+      }
       const frame = this.queue.shift() as Frame;
       let wait: Promise<void> | undefined;
       try {
@@ -330,6 +362,10 @@ export class Session implements SubscriptionHost {
       const handler = findPublication(name);
       if (!handler) {
         this.send({ msg: "nosub", id, error: new RemoteError(404, `Subscription '${name}' not found`).toJSON() });
+        return;
+      }
+      if (this.subs.size >= limitSetting(settings.connections?.maxSubscriptions, 1000)) {
+        this.send({ msg: "nosub", id, error: new RemoteError(429, "Too many subscriptions on this connection").toJSON() });
         return;
       }
       const sub = new Subscription(this, id, name, (frame.params as unknown[]) ?? [], handler);

@@ -10,6 +10,12 @@ export interface ServerSettings {
   public: Record<string, unknown>;
   /** "production" turns off the development pages. */
   env?: string;
+  connections?: {
+    /** Subscriptions one connection may hold at once (default 1000). */
+    maxSubscriptions?: number;
+    /** Bytes of replies a connection may leave unread before it is closed (default 16 MiB). */
+    maxUnsentBytes?: number;
+  };
   testing?: {
     /** true: hold method replies until released; a number: delay them by that many ms. */
     holdMethodReplies?: boolean | number;
@@ -84,4 +90,9 @@ function applyServiceDefaults(appUrl: string): void {
 
 export function isProduction(): boolean {
   return settings.env === "production" || settings.public.env === "production";
+}
+
+/** A positive number setting, or the default. */
+export function limitSetting(value: unknown, fallback: number): number {
+  return typeof value === "number" && value > 0 ? value : fallback;
 }

@@ -1,0 +1,142 @@
+import { spawn } from "node:child_process";
+import type { Socket } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Collection } from "../../src/platform/data";
+import { decode } from "../../src/platform/wire-json";
+import { methods, publish, settings } from "./index";
+import { startTestServer, TestClient, type TestServer } from "./testing";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    app: false,
+    seed: false,
+    setup() {
+      const cards = new Collection("cards");
+      methods({ echo: (value: unknown) => value });
+      publish("cards", () => cards.find({}, { sort: { n: 1 } }));
+      publish("nothing", function () {
+        this.ready();
+      });
+      // Filled once the store is open, so the documents are stored ones.
+      methods({
+        fillCards() {
+          for (let n = 0; n < 50; n++) cards.insert({ n, text: `card ${n}`, tags: ["a", "b"] });
+        },
+      });
+    },
+  });
+  const client = await TestClient.connect(server.wsUrl);
+  await client.call("fillCards");
+  await client.close();
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** Send `count` subscriptions in one go; resolves the ready and refused ids once every one is answered. */
+function flood(client: TestClient, name: string, count: number) {
+  const ready = new Set<string>();
+  const refused = new Map<string, number>();
+  let docs = 0;
+  const done = new Promise<void>((resolve) => {
+    client.socket.on("message", (data) => {
+      const frame = decode(String(data)) as Record<string, any>;
+      if (frame.msg === "ready") for (const id of frame.subs) ready.add(id);
+      if (frame.msg === "nosub") refused.set(frame.id, frame.error?.error);
+      if (frame.msg === "added") docs++;
+      if (ready.size + refused.size === count) resolve();
+    });
+  });
+  // Framed beforehand and written at once, so the flood costs this process nothing while the server works.
+  const frames: Buffer[] = [];
+  for (let i = 0; i < count; i++) {
+    const data = Buffer.from(JSON.stringify({ msg: "sub", id: `f${i}`, name, params: [] }));
+    // A short text frame, masked with a zero key (the payload goes as it is).
+    frames.push(Buffer.from([0x81, 0x80 | data.length, 0, 0, 0, 0]), data);
+  }
+  (client.socket as unknown as { _socket: Socket })._socket.write(Buffer.concat(frames));
+  return { ready, refused, done, docs: () => docs };
+}
+
+/**
+ * An honest client in its own process (as it would be), calling a method
+ * every few ms until told to stop; resolves the latencies it saw.
+ */
+function honestClient(wsUrl: string) {
+  const script = `
+    import WebSocket from "ws";
+    const socket = new WebSocket(${JSON.stringify(wsUrl)});
+    const latencies = [];
+    let n = 0, sentAt = 0, stopping = false;
+    const next = () => {
+      if (stopping || n >= 2000) return finish();
+      sentAt = performance.now();
+      socket.send(JSON.stringify({ msg: "method", id: String(++n), method: "echo", params: ["hi"] }));
+    };
+    const finish = () => { process.stdout.write(JSON.stringify(latencies)); process.exit(0); };
+    socket.on("open", () => {
+      socket.send(JSON.stringify({ msg: "connect", version: "1" }));
+      process.stdout.write("open\\n");
+    });
+    socket.on("message", (data) => {
+      const frame = JSON.parse(String(data));
+      if (frame.msg === "connected") next();
+      if (frame.msg === "updated") { latencies.push(performance.now() - sentAt); setTimeout(next, 2); }
+    });
+    process.stdin.on("data", () => { stopping = true; });
+    setTimeout(finish, 10000);
+  `;
+  const child = spawn(process.execPath, ["--input-type=module", "-e", script], { stdio: ["pipe", "pipe", "inherit"] });
+  let out = "";
+  const opened = new Promise<void>((resolve, reject) => {
+    child.stdout.once("data", () => resolve());
+    child.once("exit", (code) => reject(new Error(`honest client ended with ${code}`)));
+  });
+  child.stdout.on("data", (chunk) => (out += String(chunk)));
+  const exited = new Promise<number[]>((resolve) => child.on("exit", () => resolve(JSON.parse(out.slice(out.indexOf("\n") + 1) || "[]"))));
+  return { opened, stop: () => (child.stdin.write("stop\n"), exited) };
+}
+
+describe("many subscriptions on one connection", () => {
+  it("answers 4,000 of one publication within 2 s while other clients' methods stay fast", async () => {
+    settings.connections = { maxSubscriptions: 5000 };
+    // Timing on a shared machine: the best of three floods must meet the latency bound, every one the rest.
+    const worst: number[] = [];
+    for (let attempt = 0; attempt < 3 && !worst.some((ms) => ms < 50); attempt++) {
+      const honest = honestClient(server.wsUrl);
+      await honest.opened;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const hostile = await TestClient.connect(server.wsUrl);
+      const started = performance.now();
+      const run = flood(hostile, "cards", 4000);
+      await run.done;
+      const elapsed = performance.now() - started;
+      const latencies = await honest.stop();
+      expect(run.ready.size).toBe(4000);
+      expect(run.docs()).toBe(50);
+      expect(elapsed).toBeLessThan(2000);
+      expect(latencies.length).toBeGreaterThan(10);
+      worst.push(Math.max(...latencies));
+      await hostile.close();
+    }
+    expect(Math.min(...worst)).toBeLessThan(50);
+  });
+
+  it("refuses subscriptions beyond the cap with 429 and takes new ones once others stop", async () => {
+    settings.connections = { maxSubscriptions: 10 };
+    const client = await TestClient.connect(server.wsUrl);
+    const run = flood(client, "nothing", 15);
+    await run.done;
+    expect(run.ready.size).toBe(10);
+    expect([...run.refused.values()]).toEqual([429, 429, 429, 429, 429]);
+    client.send({ msg: "unsub", id: "f0" });
+    await client.next((f) => f.msg === "nosub" && f.id === "f0");
+    expect(await client.subscribe("nothing")).toBeTruthy();
+    await expect(client.subscribe("nothing")).rejects.toMatchObject({ error: 429 });
+    await client.close();
+    settings.connections = {};
+  });
+});
