@@ -6,6 +6,8 @@ import "./index";
 import { call, methods } from "./methods";
 import { publish } from "./publications";
 import { log } from "./log";
+import type { Socket } from "node:net";
+import { settings } from "./settings";
 import { startTestServer, TestClient, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -53,6 +55,9 @@ beforeAll(async () => {
         },
         echo(value: unknown) {
           return value;
+        },
+        bulk(kib: number) {
+          return "x".repeat(kib * 1024);
         },
         deepResult() {
           let value: unknown = 0;
@@ -127,7 +132,6 @@ describe("frames", () => {
       ['{"msg":"dance"}', /Unknown message/],
       ['["msg"]', /no msg/],
       ['{"msg":"method","id":5,"method":"echo"}', /Malformed method/],
-      [JSON.stringify({ msg: "method", id: "big", method: "echo", params: ["x".repeat(70 * 1024)] }), /too large/],
     ];
     for (const [text, reason] of bad) {
       client.sendRaw(text);
@@ -148,6 +152,31 @@ describe("frames", () => {
     expect(JSON.stringify(result)).not.toContain("disk on fire");
     await expect(client.subscribe("broken")).rejects.toMatchObject({ error: 500, reason: "Internal server error" });
     await client.close();
+  });
+});
+
+describe("memory a client can make us hold", () => {
+  it("closes a connection at the header of a frame over the limit", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    const closed = new Promise<number>((resolve) => client.socket.once("close", (code) => resolve(code)));
+    client.send({ msg: "method", id: "big", method: "echo", params: ["x".repeat(70 * 1024)] });
+    expect(await closed).toBe(1009);
+    expect(client.frames.some((f) => f.msg === "result")).toBe(false);
+  });
+
+  it("cuts off a client that leaves its replies unread past the bound", async () => {
+    settings.connections = { maxUnsentBytes: 1024 * 1024 };
+    const client = await TestClient.connect(server.wsUrl);
+    const raw = (client.socket as unknown as { _socket: Socket })._socket;
+    const closed = new Promise<void>((resolve) => client.socket.once("close", () => resolve()));
+    raw.pause();
+    for (let i = 0; i < 40; i++) client.send({ msg: "method", id: `b${i}`, method: "bulk", params: [1024] });
+    await closed;
+    expect(client.frames.filter((f) => f.msg === "result").length).toBeLessThan(40);
+    settings.connections = {};
+    const other = await TestClient.connect(server.wsUrl);
+    await stillOpen(other);
+    await other.close();
   });
 });
 

@@ -110,8 +110,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   });
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
-  // The socket itself accepts more so that an oversize frame gets an error reply instead of a closed connection.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(maxMessageBytes * 8, 16 * 1024 * 1024) });
+  // A larger frame closes the connection at its header, before any of it is held in memory.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   http.on("upgrade", (req, socket, head) => {
     const path = (req.url ?? "").split("?")[0];
     if (path !== "/websocket") {

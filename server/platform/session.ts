@@ -19,6 +19,7 @@ import { limitSetting, settings } from "./settings";
 
 export const PROTOCOL_VERSION = "1";
 export const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
+const DEFAULT_MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 const DATA_FRAMES = new Set(["added", "changed", "removed"]);
 /** How long one connection's queue runs before other connections get their turn. */
 const PUMP_SLICE_MS = 2;
@@ -173,6 +174,11 @@ export class Session implements SubscriptionHost {
       return;
     }
     this.socket.send(text);
+    // A client that does not read its replies would make us hold them all: past the bound it is cut off.
+    if (this.socket.bufferedAmount > limitSetting(settings.connections?.maxUnsentBytes, DEFAULT_MAX_UNSENT_BYTES)) {
+      log.warn(`Closing connection ${this.id}: ${this.socket.bufferedAmount} bytes of replies left unread`);
+      this.terminate();
+    }
   }
 
   /** Several frames in one write to the network. */
