@@ -16,6 +16,10 @@ export interface ServerSettings {
     /** Bytes of replies a connection may leave unread before it is closed (default 16 MiB). */
     maxUnsentBytes?: number;
   };
+  store?: {
+    /** Largest document the store takes, in bytes of its text form (default 1 MiB). */
+    maxDocumentBytes?: number;
+  };
   testing?: {
     /** true: hold method replies until released; a number: delay them by that many ms. */
     holdMethodReplies?: boolean | number;

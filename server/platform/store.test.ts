@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Collection } from "../../src/platform/data";
+import { settings } from "./settings";
 import { Store } from "./store";
 import { sweepExpired } from "./sweeper";
 
@@ -157,6 +158,48 @@ describe("store", () => {
     expect(left.n).toBeGreaterThan(0);
     expect(right.n).toBe(left.n);
     expect(left.pad).toBe("x".repeat(left.n % 5000));
+  });
+});
+
+describe("documents the store cannot keep", () => {
+  const nested = (depth: number) => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = { v: value };
+    return value;
+  };
+
+  it.each([
+    ["nested too deeply", () => ({ deep: nested(120) }), /nests deeper than 100/],
+    ["too large", () => ({ text: "é".repeat(600) }), /larger than 1000 bytes/],
+  ])("refuses a document %s with 400 before any write, by insert or update", (_label, make, reason) => {
+    settings.store = { maxDocumentBytes: 1000 };
+    try {
+      a.insert({ _id: "x", n: 0 });
+      expect(() => a.insert({ _id: "y", ...make() })).toThrow(expect.objectContaining({ error: 400, reason: expect.stringMatching(reason) }));
+      expect(() => a.update("x", { $set: make() })).toThrow(expect.objectContaining({ error: 400 }));
+      expect(() => store.transaction(() => a.update("x", { $set: { ...make(), n: 1 } }))).toThrow(expect.objectContaining({ error: 400 }));
+      expect(a.find().fetch()).toEqual([{ _id: "x", n: 0 }]);
+      a.update("x", { $set: { deep: nested(98), n: 2 } });
+      reopen();
+      expect(a.find().fetch()).toEqual([{ _id: "x", deep: nested(98), n: 2 }]);
+    } finally {
+      settings.store = {};
+    }
+  });
+
+  it("undoes in memory what the disk refused, inside a unit and in a plain write", () => {
+    a.insert({ _id: "x", n: 0 });
+    // The text form has no BigInt: the check lets it by, the disk write fails.
+    expect(() => store.transaction(() => {
+      a.update("x", { $set: { n: 1 } });
+      b.insert({ _id: "y", big: 1n });
+    })).toThrow(/BigInt/);
+    expect(() => a.update("x", { $set: { big: 2n } })).toThrow(/BigInt/);
+    expect(a.find().fetch()).toEqual([{ _id: "x", n: 0 }]);
+    expect(b.find().count()).toBe(0);
+    a.update("x", { $set: { n: 3 } });
+    reopen();
+    expect(a.find().fetch()).toEqual([{ _id: "x", n: 3 }]);
   });
 });
 

@@ -11,6 +11,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { decode, encode } from "../../src/platform/wire-json";
+import { checkStoredDocument } from "./document-limits";
 import { log } from "./log";
 
 type Doc = Record<string, unknown>;
@@ -21,6 +22,7 @@ export interface StoredCollection {
   _getDoc(id: string): Doc | undefined;
   _setDoc(id: string, doc: Doc | undefined): void;
   onWrite(listener: (id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined) => void): () => void;
+  _documentCheck?: (doc: Doc) => void;
 }
 
 class Transaction {
@@ -99,6 +101,7 @@ export class Store {
     if (!this.db) return;
     for (const entry of this.attached.values()) {
       entry.stopListening();
+      entry.collection._documentCheck = undefined;
       const ids = this.idsOf(entry.collection);
       this.silently(() => ids.forEach((id) => entry.collection._setDoc(id, undefined)));
     }
@@ -133,7 +136,7 @@ export class Store {
     if (isThenable(result)) {
       return Promise.resolve(result).then(
         (value) => {
-          this.commit(tx);
+          this.commitOrUndo(tx);
           return value;
         },
         (error) => {
@@ -142,8 +145,18 @@ export class Store {
         },
       ) as T;
     }
-    this.commit(tx);
+    this.commitOrUndo(tx);
     return result;
+  }
+
+  /** A unit the disk refuses is undone in memory too, as if it had thrown. */
+  private commitOrUndo(tx: Transaction): void {
+    try {
+      this.commit(tx);
+    } catch (error) {
+      this.rollback(tx);
+      throw error;
+    }
   }
 
   /** Run `fn` outside the current transaction: its writes commit on their own. */
@@ -201,6 +214,7 @@ export class Store {
         collection._setDoc(row._id, doc);
       }
     });
+    collection._documentCheck = (doc) => checkStoredDocument(doc);
     const stopListening = collection.onWrite((id, oldDoc, newDoc) => this.onWrite(collection, id, oldDoc, newDoc));
     this.attached.set(collection, { collection, put, del, stopListening });
   }
@@ -212,7 +226,13 @@ export class Store {
       tx.record(collection, id, oldDoc, newDoc);
       return;
     }
-    this.writeNow(collection, id);
+    try {
+      this.writeNow(collection, id);
+    } catch (error) {
+      // A plain write the disk refuses does not stay in memory either.
+      this.silently(() => collection._setDoc(id, oldDoc));
+      throw error;
+    }
   }
 
   private writeNow(collection: StoredCollection, id: string): void {

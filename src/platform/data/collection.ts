@@ -85,6 +85,8 @@ export class Collection<T = Doc> {
   readonly indexes: IndexSpec[] = [];
   readonly _allow: AllowDenyRules[] = [];
   readonly _deny: AllowDenyRules[] = [];
+  /** When set (the server's store), every document is checked by it before it is stored; it throws to refuse. */
+  _documentCheck?: (doc: Doc) => void;
   /** When set (client collections with a name), public writes go through it. */
   _remoteWrite?: (op: RemoteWriteOp, args: unknown[]) => unknown;
 
@@ -263,6 +265,7 @@ export class Collection<T = Doc> {
       }
     }
     validateStoredKeys(copy);
+    this._documentCheck?.(copy);
     const id = copy._id!;
     if (this._docs.has(id)) throw new RemoteError(409, "Duplicate key", { index: "_id_", key: { _id: id } });
     const stored = cloneValue(copy);
@@ -344,6 +347,7 @@ export class Collection<T = Doc> {
       // Hooks may have changed the modifier; every document is computed before any is stored.
       const next = applyModifier(doc, modifier, selector);
       if (!valuesEqual(doc, next)) {
+        this._documentCheck?.(next);
         changes.set(doc._id!, next);
         olds.set(doc._id!, doc);
       }
