@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { route, sendText, startServer, type RunningServer } from "./index";
+import { route, sendText, settings, startServer, type RunningServer } from "./index";
 import { TestClient } from "./testing";
 
 let server: RunningServer;
@@ -77,6 +77,47 @@ describe("http", () => {
     const boom = await get("/boom");
     expect(boom.status).toBe(500);
     expect(await boom.text()).not.toContain("internal detail");
+  });
+});
+
+describe("security headers of the pages", () => {
+  const directives = (res: Response) =>
+    new Map((res.headers.get("content-security-policy") ?? "").split(";").map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values] as [string, string[]];
+    }));
+
+  it.each(["/", "/_platform", "/_toolkit", "/feed/today"])("%s may not be framed or sniffed and runs only our scripts", async (path) => {
+    const res = await get(path);
+    expect(res.headers.get("x-frame-options")).toBe("DENY");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    const csp = directives(res);
+    expect(csp.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(csp.get("object-src")).toEqual(["'none'"]);
+    const nonce = /<script nonce="([^"]+)">window.__RUNTIME_CONFIG__/.exec(await res.text())![1];
+    expect(csp.get("script-src")).toEqual(["'self'", `'nonce-${nonce}'`]);
+    expect(csp.get("connect-src")).toContain(`ws://127.0.0.1:${server.port}`);
+  });
+
+  it("lets in the configured image hosts, and the analytics script only while analytics is on", async () => {
+    const saved = structuredClone(settings.public);
+    try {
+      Object.assign(settings.public, {
+        hosts: { image: "https://img.example.test/resize" },
+        analytics: { google: { script: "https://stats.example.test/a.js" } },
+      });
+      let csp = directives(await get("/"));
+      expect(csp.get("img-src")).toContain("https://img.example.test");
+      expect(csp.get("script-src")!.join(" ")).not.toContain("stats.example.test");
+      (settings.public.analytics as any).google.track = "UA-1";
+      csp = directives(await get("/"));
+      expect(csp.get("script-src")).toContain("https://stats.example.test");
+      const first = (await get("/")).headers.get("content-security-policy");
+      expect((await get("/")).headers.get("content-security-policy")).not.toBe(first);
+    } finally {
+      settings.public = saved;
+    }
   });
 });
 

@@ -10,7 +10,8 @@ import { log, setQuiet } from "./log";
 import { installServerMethodHost } from "./methods";
 import { DEFAULT_MAX_MESSAGE_BYTES, Session, sessions } from "./session";
 import { applyPortDefaults, loadSettings, settings } from "./settings";
-import { hostPage, isFileLike, serveStatic } from "./static-files";
+import { newNonce, pageHeaders } from "./page-headers";
+import { hostPage, isFileLike, serveStatic, socketUrl } from "./static-files";
 import { store } from "./store";
 import { startSweeper } from "./sweeper";
 import { validZone } from "../../src/platform/time-zone";
@@ -132,8 +133,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (found) return runRoute(found, req, res, url);
     if (serveStatic(distDir, req, res, path)) return;
     if ((req.method === "GET" || req.method === "HEAD") && path !== "/websocket" && !isFileLike(path)) {
-      const page = hostPage(distDir, req, port, options.title);
-      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", "Content-Length": Buffer.byteLength(page) });
+      const nonce = newNonce();
+      const page = hostPage(distDir, req, port, options.title, nonce);
+      res.writeHead(200, {
+        ...pageHeaders(nonce, socketUrl(req, port)),
+        "Content-Type": "text/html; charset=utf-8",
+        "Cache-Control": "no-store",
+        "Content-Length": Buffer.byteLength(page),
+      });
       res.end(req.method === "HEAD" ? undefined : page);
       return;
     }

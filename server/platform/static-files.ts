@@ -92,7 +92,7 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
 }
 
-function socketUrl(req: IncomingMessage, port: number): string {
+export function socketUrl(req: IncomingMessage, port: number): string {
   if (typeof settings.public.socketUrl === "string") return settings.public.socketUrl;
   const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : `127.0.0.1:${port}`;
   const secure = String(settings.public.appUrl ?? "").startsWith("https:");
@@ -103,7 +103,8 @@ export function runtimeConfig(req: IncomingMessage, port: number): Record<string
   return { ...settings.public, socketUrl: socketUrl(req, port) };
 }
 
-export function hostPage(distDir: string, req: IncomingMessage, port: number, title = ""): string {
+/** The page; its inline configuration script carries `nonce` for the content policy. */
+export function hostPage(distDir: string, req: IncomingMessage, port: number, title = "", nonce = ""): string {
   const manifest = readManifest(distDir);
   const entry = manifest && (manifest["src/main.ts"] ?? Object.values(manifest).find((e) => e.isEntry));
   const head: string[] = [];
@@ -135,7 +136,7 @@ export function hostPage(distDir: string, req: IncomingMessage, port: number, ti
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
     `<title>${escapeAttr(title)}</title>`,
-    `<script>window.__RUNTIME_CONFIG__ = ${scriptJson(runtimeConfig(req, port))};</script>`,
+    `<script${nonce ? ` nonce="${escapeAttr(nonce)}"` : ""}>window.__RUNTIME_CONFIG__ = ${scriptJson(runtimeConfig(req, port))};</script>`,
     ...head,
     "</head>",
     "<body>",
