@@ -76,6 +76,7 @@ export async function runRoute(found: Route, req: IncomingMessage, res: ServerRe
   } catch (error) {
     if (RemoteError.is(error)) {
       const code = typeof error.error === "number" && error.error >= 400 && error.error < 600 ? error.error : 400;
+      if (code === 413 && !res.headersSent) res.setHeader("Connection", "close");
       if (!res.headersSent) sendText(res, code, error.reason ?? String(error.error));
       else res.end();
       return;
@@ -97,20 +98,26 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   sendText(res, status, JSON.stringify(value), "application/json; charset=utf-8");
 }
 
-/** Read a request body up to `limit` bytes; more is a 413 error. */
+/**
+ * Read a request body up to `limit` bytes; more is a 413 error. The rest is
+ * read and dropped rather than the connection reset, so the client gets the
+ * answer; the answer closes the connection.
+ */
 export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        req.off("data", onData);
+        req.resume();
         reject(new RemoteError(413, "Request body too large"));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });

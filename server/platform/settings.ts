@@ -67,10 +67,13 @@ export function loadSettings(overrides: Record<string, unknown> = {}, options: {
   return settings;
 }
 
+let appUrlConfigured = false;
+
 /** Fill the addresses that depend on the port we listen on. */
 export function applyPortDefaults(port: number, host = "127.0.0.1"): void {
   const base = `http://${host}:${port}/`;
-  if (typeof settings.public.appUrl !== "string") settings.public.appUrl = base;
+  appUrlConfigured = typeof settings.public.appUrl === "string";
+  if (!appUrlConfigured) settings.public.appUrl = base;
   if (typeof settings.public.apiUrl !== "string") settings.public.apiUrl = base;
   applyServiceDefaults(settings.public.appUrl as string);
 }
@@ -99,4 +102,9 @@ export function isProduction(): boolean {
 /** A positive number setting, or the default. */
 export function limitSetting(value: unknown, fallback: number): number {
   return typeof value === "number" && value > 0 ? value : fallback;
+}
+
+/** The app's address when the settings name one (not the default filled in from the port). */
+export function configuredAppUrl(): string | undefined {
+  return appUrlConfigured && typeof settings.public.appUrl === "string" ? settings.public.appUrl : undefined;
 }

@@ -134,6 +134,9 @@ describe("tokens", () => {
     expect((await post({ token }, { origin: "http://elsewhere.example" })).status).toBe(403);
     expect((await post({ token }, { origin: "not an address" })).status).toBe(403);
     expect((await fetch(`${server.url}_session`, { method: "POST", headers: { "content-type": "text/plain" }, body: token })).status).toBe(415);
+    expect((await post({ token }, { "content-type": "application/jsonx" })).status).toBe(415);
+    expect((await post({ token }, { origin: "null" })).status).toBe(403);
+    expect((await post({ token, padding: "x".repeat(5000) })).status).toBe(413);
     const cleared = await fetch(`${server.url}_session`, { method: "DELETE" });
     expect(cleared.headers.get("set-cookie")).toMatch(/Max-Age=0/);
     await client.call("logout");

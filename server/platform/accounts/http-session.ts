@@ -4,6 +4,8 @@
  */
 import type { IncomingMessage } from "node:http";
 import { parseCookies, readBody, route, sendJson, setRequestUserResolver } from "../http-routes";
+import { RemoteError } from "../../../src/platform/errors";
+import { fromOwnOrigin, hasJsonBody } from "../request-checks";
 import { settings } from "../settings";
 import { hashToken } from "./crypto";
 import { userOfToken } from "./tokens";
@@ -20,17 +22,6 @@ function cookie(value: string, maxAgeSeconds: number, secure: boolean): string {
   return `${LOGIN_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${secure ? "; Secure" : ""}`;
 }
 
-/** No Origin header, the opaque "null", or our own host; an Origin that is no address counts as foreign. */
-function sameOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (!origin || origin === "null") return true;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
-}
-
 function isSecure(_req: IncomingMessage): boolean {
   return String(settings.public.appUrl ?? "").startsWith("https:");
 }
@@ -39,11 +30,11 @@ export function installHttpSession(): void {
   // The client hands its token over after a login so plain HTTP routes know the user.
   route("POST", "/_session", async (req, res) => {
     // Only our own page may set the cookie: a JSON body (a cross-site form cannot send one) from our origin.
-    if (!String(req.headers["content-type"] ?? "").startsWith("application/json")) {
+    if (!hasJsonBody(req)) {
       sendJson(res, 415, { error: 415, reason: "Expected a JSON body" });
       return;
     }
-    if (!sameOrigin(req)) {
+    if (!fromOwnOrigin(req)) {
       sendJson(res, 403, { error: 403, reason: "Cross-origin request" });
       return;
     }
@@ -51,7 +42,8 @@ export function installHttpSession(): void {
     try {
       const body = (await readBody(req, 4096)).toString("utf8");
       token = JSON.parse(body).token;
-    } catch {
+    } catch (error) {
+      if (RemoteError.is(error) && error.error === 413) throw error;
       token = undefined;
     }
     const user = typeof token === "string" && token ? userOfToken(token) : undefined;
