@@ -2,7 +2,9 @@
  * Client writes: `/<collection>/insert|update|remove` are methods that pass
  * only when no deny rule objects and at least one allow rule agrees. A
  * collection without rules takes no client writes. Updates and removes name a
- * single document by id, so a client cannot reach documents it cannot see.
+ * single document by id, so a client cannot reach documents it cannot see;
+ * a missing id is refused like a forbidden one, so refusals tell no one which
+ * ids exist.
  */
 import { Collection, check, Match } from "../../src/platform/data";
 import { RemoteError } from "../../src/platform/errors";
@@ -73,11 +75,11 @@ function clientWrite(collection: any, op: Op): MethodBody {
       check(options, Match.Optional(Match.ObjectIncluding({})));
       if ((options as any)?.upsert) throw new RemoteError(403, "Access denied. Upserts not allowed in a restricted collection.");
       const fields = modifiedFields(modifier as Record<string, unknown>);
-      if (!current) return 0;
+      if (!current) throw accessDenied();
       if (!permitted(collection, "update", userId, current, fields, modifier)) throw accessDenied();
       return collection.update(id, modifier);
     }
-    if (!current) return 0;
+    if (!current) throw accessDenied();
     if (!permitted(collection, "remove", userId, current)) throw accessDenied();
     return collection.remove(id);
   };

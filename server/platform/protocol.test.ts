@@ -368,4 +368,22 @@ describe("client writes", () => {
     expect(await client.call("/notes/remove", id)).toBe(1);
     await client.close();
   });
+
+  it("refuse a missing id exactly as an existing forbidden one, signed in or out", async () => {
+    const secrets = new Collection("secrets");
+    secrets.allow({ update: (userId, doc: any) => doc.owner === userId, remove: (userId, doc: any) => doc.owner === userId });
+    const existing = secrets.insert({ owner: "ann", text: "mine" });
+    const client = await TestClient.connect(server.wsUrl);
+    const refusal = (promise: Promise<unknown>) => promise.then(() => "written", (error) => JSON.stringify(error));
+    for (const user of [null, "bob"]) {
+      await client.call("become", user);
+      for (const [method, args] of [["/secrets/update", [{ $set: { text: "x" } }]], ["/secrets/remove", []]] as const) {
+        const forbidden = await refusal(client.call(method, existing, ...args));
+        expect(forbidden).toMatch(/403/);
+        expect(await refusal(client.call(method, "noSuchId", ...args))).toBe(forbidden);
+      }
+    }
+    expect(secrets.findOne(existing)).toMatchObject({ text: "mine" });
+    await client.close();
+  });
 });
