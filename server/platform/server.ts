@@ -9,7 +9,7 @@ import { findRoute, runRoute, sendText } from "./http-routes";
 import { log, setQuiet } from "./log";
 import { installServerMethodHost } from "./methods";
 import { DEFAULT_MAX_MESSAGE_BYTES, Session, sessions } from "./session";
-import { applyPortDefaults, loadSettings, settings } from "./settings";
+import { applyPortDefaults, isProduction, loadSettings, settings } from "./settings";
 import { newNonce, pageHeaders } from "./page-headers";
 import { hostPage, isFileLike, serveStatic, socketUrl } from "./static-files";
 import { store } from "./store";
@@ -71,6 +71,13 @@ export function onInitialize(fn: () => void): void {
 /** The seed mechanism plugs in here (server/seed keeps the list). */
 export function setSeedRunner(fn: () => Promise<void>): void {
   seedRunners.splice(0, seedRunners.length, fn);
+}
+
+/** Demo data (with its published passwords) is made outside production, or in production only when asked for. */
+function demoDataWanted(): boolean {
+  if (!isProduction() || settings.seedDemoData === true) return true;
+  log.info("Production: the empty store stays empty (no demo data unless the setting seedDemoData is true)");
+  return false;
 }
 
 export function isRunning(): boolean {
@@ -164,7 +171,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     store.open(dataDir);
     const empty = store.isEmpty();
     for (const fn of startupFns) await fn();
-    if (empty && options.seed !== false) for (const seed of seedRunners) await seed();
+    if (empty && options.seed !== false && demoDataWanted()) for (const seed of seedRunners) await seed();
     stopSweeper = startSweeper();
   } catch (error) {
     http.close();

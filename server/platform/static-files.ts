@@ -2,7 +2,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { settings } from "./settings";
+import { configuredAppUrl, settings } from "./settings";
 
 const TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
@@ -92,8 +92,18 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
 }
 
+/** The socket address for the page: from the settings, else the configured app address, else the request's Host. */
 export function socketUrl(req: IncomingMessage, port: number): string {
   if (typeof settings.public.socketUrl === "string") return settings.public.socketUrl;
+  const appUrl = configuredAppUrl();
+  if (appUrl) {
+    try {
+      const url = new URL(appUrl);
+      return `${url.protocol === "https:" ? "wss" : "ws"}://${url.host}/websocket`;
+    } catch {
+      // Not an address: fall back to the request's own host.
+    }
+  }
   const host = req.headers.host && /^[\w.:[\]-]+$/.test(req.headers.host) ? req.headers.host : `127.0.0.1:${port}`;
   const secure = String(settings.public.appUrl ?? "").startsWith("https:");
   return `${secure ? "wss" : "ws"}://${host}/websocket`;
