@@ -83,13 +83,21 @@ const ADDRESS = /^[^\s@<>]+@[^\s@<>]+$/;
 
 const bareAddress = (item: string): string => (item.match(/<([^>]+)>\s*$/)?.[1] ?? item).trim();
 
+/** A header value on one line: a line break in it would start a header of the sender's choosing. */
+const oneLine = (text: string): string => text.replace(/[\r\n]+/g, " ");
+
 function addresses(value: string | string[] | undefined, field: string): string[] {
   const list = value === undefined ? [] : Array.isArray(value) ? value : [value];
   for (const item of list) {
     const bare = typeof item === "string" ? bareAddress(item) : "";
     if (!ADDRESS.test(bare)) throw new RemoteError(400, `Invalid e-mail address in ${field}`);
   }
-  return list.map((item) => item.trim());
+  return list.map((item) => oneLine(item).trim());
+}
+
+function oneLineHeaders(headers: Record<string, string> | undefined): Record<string, string> | undefined {
+  if (!headers || typeof headers !== "object") return undefined;
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [oneLine(name), oneLine(String(value))]));
 }
 
 export const Email = {
@@ -99,12 +107,15 @@ export const Email = {
     const to = addresses(message.to, "to");
     if (!to.length) throw new RemoteError(400, "A mail needs a recipient");
     if (typeof message.subject !== "string") throw new RemoteError(400, "A mail needs a subject");
-    const from = message.from ?? (typeof settings.mailFrom === "string" ? settings.mailFrom : "no-reply@example.invalid");
-    addresses(from, "from");
+    const [from] = addresses(message.from ?? (typeof settings.mailFrom === "string" ? settings.mailFrom : "no-reply@example.invalid"), "from");
+    const headers = oneLineHeaders(message.headers);
     const doc: Omit<StoredMail, "_id"> = {
       ...message,
+      subject: oneLine(message.subject),
       from,
       to,
+      ...(headers ? { headers } : {}),
+      ...(typeof message.replyTo === "string" ? { replyTo: oneLine(message.replyTo) } : {}),
       ...(message.cc ? { cc: addresses(message.cc, "cc") } : {}),
       ...(message.bcc ? { bcc: addresses(message.bcc, "bcc") } : {}),
       sentAt: new Date(),

@@ -39,6 +39,19 @@ describe("sending mail", () => {
     expect([event.getEvent(), event.getRecipient(), event.getSubject(), event["Message-Id"]]).toEqual(["delivered", "ann@example.com", "Log in: token=abc", mail.messageId]);
   });
 
+  it("keeps every header on one line, so a subject or name cannot add headers", () => {
+    const id = Email.send({
+      to: "Ann\r\nBcc: eve@example.com <ann@example.com>",
+      subject: "Hello\r\nBcc: eve@example.com\n",
+      replyTo: "x@example.com\r\nX-Evil: 1",
+      headers: { "X-Note": "a\nb" },
+    });
+    const [mail] = Email.outbox({ _id: id });
+    const headerValues = [mail.subject, ...mail.to, mail.replyTo, ...Object.values(mail.headers ?? {})];
+    for (const value of headerValues) expect(value).not.toMatch(/[\r\n]/);
+    expect(mail.subject).toBe("Hello Bcc: eve@example.com ");
+  });
+
   it("a bad mail is refused and nothing is logged", () => {
     const before = Kavlo.MailLogs.find().count();
     expect(() => Email.send({ to: "not an address", subject: "x" })).toThrow(expect.objectContaining({ error: 400 }));
