@@ -136,6 +136,10 @@ describe("kavlo.notification.create", () => {
     const before = Kavlo.Notifications.find().count();
     await expect(a.call("kavlo.notification.create", ...args)).rejects.toMatchObject({ error: 429, reason: "too many requests" });
     expect(Kavlo.Notifications.find().count()).toBe(before);
+    // A restart keeps the hour's count.
+    await server.restart();
+    const again = await as("follower");
+    await expect(again.call("kavlo.notification.create", ...args)).rejects.toMatchObject({ error: 429, reason: "too many requests" });
   });
 
   it("the writes of a failing method are undone with it", async () => {

@@ -6,7 +6,7 @@
  * and each caller has an hourly allowance.
  */
 import { check, Match } from "../../../platform/data";
-import { RemoteError } from "../../../platform/errors";
+import { resetAllowance, spend, type Allowance } from "../../../../server/platform/allowances";
 import type { MethodInvocation } from "../../../platform/connection/host";
 import { notAuthorized } from "../../model/errors";
 import { comingCollection, isId, model, users as accounts, type Doc, type StoredDoc } from "../../model/access";
@@ -50,21 +50,11 @@ declare global {
   }
 }
 
-const calls = new Map<string, number[]>();
+const MESSAGES: Allowance = { name: "notification.create", limit: CALLS_PER_HOUR, windowMs: HOUR, reason: "too many requests" };
 
 /** Tests start from a clean allowance. */
 export function resetCreateAllowance(): void {
-  calls.clear();
-}
-
-function spend(userId: string, now = Date.now()): void {
-  const recent = (calls.get(userId) ?? []).filter((at) => now - at < HOUR);
-  if (recent.length >= CALLS_PER_HOUR) {
-    calls.set(userId, recent);
-    throw new RemoteError(429, "too many requests");
-  }
-  recent.push(now);
-  calls.set(userId, recent);
+  resetAllowance(MESSAGES);
 }
 
 const moderates = (userId: string, organisationId: unknown): boolean =>
@@ -105,7 +95,7 @@ export function createNotification(
 
   const userId = this.userId;
   if (!userId || senderId !== userId || type !== "message") throw notAuthorized();
-  spend(userId);
+  spend(MESSAGES, userId);
   const users = accounts();
   const caller = users.findOne({ _id: userId });
   const recipient = users.findOne({ _id: recipientId });
