@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Accounts } from "../../platform";
 import { startTestServer, TestClient, type TestServer } from "../../platform/testing";
-import { analyticsLog } from "./index";
+import { analyticsLog, MAX_TRAITS_BYTES, RECORDS, resetAnalyticsAllowance } from "./index";
 
 const digest = (password: string) => ({ digest: createHash("sha256").update(password).digest("hex"), algorithm: "sha-256" });
 
@@ -45,5 +45,29 @@ describe("analytics sink", () => {
     ]);
     expect(analyticsLog().indexes.find((ix: any) => ix.expireAfterSeconds)?.expireAfterSeconds).toBe(30 * 86400);
     await expect(client.call("analytics.track", moderatorId, 5)).rejects.toMatchObject({ error: 400 });
+  });
+
+  it.each([
+    ["traits over the bound", "open story", { blob: "x".repeat(MAX_TRAITS_BYTES) }, true],
+    ["a long name", "n".repeat(201), { storyId: "s1" }, false],
+    ["traits as a long text", "page", "t".repeat(MAX_TRAITS_BYTES + 1), true],
+  ])("refuses %s with 400 and stores nothing", async (_label, name, traits, identificationToo) => {
+    const before = analyticsLog().find().count();
+    await expect(client.call("analytics.track", moderatorId, name, traits)).rejects.toMatchObject({ error: 400 });
+    if (identificationToo) {
+      const identification = client.call("analytics.users.update", moderatorId, { company: { company_id: "orgS" }, traits });
+      await expect(identification).rejects.toMatchObject({ error: 400 });
+    }
+    expect(analyticsLog().find().count()).toBe(before);
+  });
+
+  it(`takes ${RECORDS.limit} records a minute from one caller, then 429`, async () => {
+    resetAnalyticsAllowance();
+    const calls = Array.from({ length: RECORDS.limit }, (_, i) => client.call("analytics.track", moderatorId, "tick", { i }));
+    await Promise.all(calls);
+    const before = analyticsLog().find().count();
+    await expect(client.call("analytics.track", moderatorId, "tick", { i: -1 })).rejects.toMatchObject({ error: 429 });
+    expect(analyticsLog().find().count()).toBe(before);
+    resetAnalyticsAllowance();
   });
 });

@@ -6,12 +6,32 @@
  */
 import { check, Match, type Collection, type Doc } from "../../../src/platform/data";
 import { makeCollection } from "../../../src/core/model/collection";
+import { RemoteError } from "../../../src/platform/errors";
+import { encode } from "../../../src/platform/wire-json";
+import { resetAllowance, spend, type Allowance } from "../../platform/allowances";
 import type { MethodInvocation } from "../../../src/platform/connection/host";
 import { methods } from "../../platform";
 import { userKey } from "../../../src/core/analytics/analytics";
 import { model, users, type StoredDoc } from "../../../src/core/model/access";
 
 export const ANALYTICS_LOG_SECONDS = 30 * 24 * 3600;
+/** An event is a name and a few facts, never a document: larger ones are refused. */
+export const MAX_TRAITS_BYTES = 4096;
+export const MAX_NAME_LENGTH = 200;
+/** Records one caller may add in a minute. */
+export const RECORDS: Allowance = { name: "analytics.record", limit: 120, windowMs: 60_000 };
+
+/** Tests start from a clean allowance. */
+export function resetAnalyticsAllowance(): void {
+  resetAllowance(RECORDS);
+}
+
+function checkBounds(name: unknown, traits: unknown): void {
+  if (typeof name === "string" && name.length > MAX_NAME_LENGTH) throw new RemoteError(400, "Analytics event name too long");
+  if (traits !== undefined && traits !== null && Buffer.byteLength(encode(traits)) > MAX_TRAITS_BYTES) {
+    throw new RemoteError(400, "Analytics traits too large");
+  }
+}
 
 
 let logCollection: Collection<Doc> | null = null;
@@ -54,8 +74,10 @@ function record(this: MethodInvocation, kind: "track" | "page", key: unknown, na
   check(key, String);
   check(name, String);
   check(traits, Traits);
+  checkBounds(name, traits);
   const caller = callerDoc(this.userId);
   if (!caller || userKey(caller) !== key) return;
+  spend(RECORDS, caller._id);
   analyticsLog().insert({ kind, userKey: key, userId: caller._id, name, traits: withoutPerson(traits) ?? null, time: new Date() });
 }
 
@@ -70,10 +92,12 @@ export function installAnalyticsMethods(): void {
     "analytics.users.update"(this: MethodInvocation, key: unknown, traits: unknown) {
       check(key, String);
       check(traits, Traits);
+      checkBounds(undefined, traits);
       const caller = callerDoc(this.userId);
       if (!caller || userKey(caller) !== key) return false;
       const companyId = traits && typeof traits === "object" ? (traits as Doc).company?.company_id : undefined;
       if (!moderates(caller._id, companyId)) return false;
+      spend(RECORDS, caller._id);
       analyticsLog().insert({ kind: "identify", userKey: key, userId: caller._id, name: "identify", traits: withoutPerson(traits) ?? null, time: new Date() });
       return true;
     },
