@@ -4,11 +4,15 @@ import { RemoteError } from "../../../platform/errors";
 import { methods, settings } from "../../../../server/platform";
 import { Email } from "../../../../server/services/mail";
 import { hashToken } from "../../../../server/platform/accounts/crypto";
+import { spend, type Allowance } from "../../../../server/platform/allowances";
 import { notAuthorized } from "../../model";
 import { kavlo, type Doc } from "../../model/access";
 import { verifyEmailLink } from "./verify-email";
 
 const signedIn = (userId: unknown): void => check(userId, String);
+
+/** Login tokens a user may have made for himself in an hour (printing a story takes one). */
+export const OWN_TOKENS: Allowance = { name: "authtoken.own", limit: 30, windowMs: 3_600_000 };
 
 /** The one user who may use the cipher from the console, while developing. */
 function mayUseCipher(userId: string): boolean {
@@ -62,6 +66,7 @@ export function installAccountMethods(): void {
 
     "kavlo.users.generate.ownAuthtoken"() {
       const { user } = kavlo().Users.validate.userById(this.userId);
+      spend(OWN_TOKENS, user._id);
       return kavlo().AuthTokens.create(user._id);
     },
 

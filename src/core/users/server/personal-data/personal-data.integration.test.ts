@@ -6,6 +6,8 @@ import { Accounts, settings } from "../../../../../server/platform";
 import { Email } from "../../../../../server/services/mail";
 // The platform's own registry takes any name: these are test fixtures, not contracts.
 import { publish } from "../../../../../server/platform/publications";
+import { MAX_TOKENS_PER_USER } from "../../../../auth-tokens/server";
+import { OWN_TOKENS } from "../methods-account";
 import { sha256Hex } from "../../../../../server/platform/accounts/crypto";
 import { Collection } from "../../../../platform/data";
 import { DEMO_PASSWORD } from "../../../../../server/seed/organisations";
@@ -228,6 +230,21 @@ describe("account methods", () => {
       settings.cipher = saved.cipher;
       await client.close();
     }
+  });
+
+  it("login tokens: a user makes his own at a bounded rate and holds a bounded number, the oldest going first", async () => {
+    const client = await loginAs("oma");
+    for (let i = 0; i < OWN_TOKENS.limit; i++) await client.call("kavlo.users.generate.ownAuthtoken");
+    await expect(client.call("kavlo.users.generate.ownAuthtoken")).rejects.toMatchObject({ error: 429 });
+    await client.close();
+    const id = idOf("oma");
+    const oldest = Kavlo.AuthTokens.create(id);
+    Kavlo.AuthTokens.update({ token: Kavlo.AuthTokens.getByToken(oldest)!.token }, { $set: { createdAt: new Date(Date.now() - 86_400_000) } });
+    let newest = "";
+    for (let i = 0; i < MAX_TOKENS_PER_USER; i++) newest = Kavlo.AuthTokens.create(id);
+    expect(Kavlo.AuthTokens.find({ userId: id }).count()).toBe(MAX_TOKENS_PER_USER);
+    expect(Kavlo.AuthTokens.getByToken(oldest)).toBeUndefined();
+    expect(Kavlo.AuthTokens.getByToken(newest)!.userId).toBe(id);
   });
 
   it("a login token and an API token: only hashes are stored", async () => {
