@@ -52,6 +52,14 @@ export function tryToSpend(allowance: Allowance, key: string, now = Date.now()):
   return true;
 }
 
+/** Count one hit whatever the limit; only the last `limit` hits are kept. */
+export function recordHit(allowance: Allowance, key: string, now = Date.now()): number[] {
+  const hits = [...recentHits(allowance, key, now), now].slice(-allowance.limit);
+  const record = { hits, expiresAt: new Date(now + allowance.windowMs) };
+  store.outside(() => collection().upsert({ _id: idOf(allowance, key) }, { $set: record }));
+  return hits;
+}
+
 /** Count one hit or refuse with 429. */
 export function spend(allowance: Allowance, key: string, now = Date.now()): void {
   if (!tryToSpend(allowance, key, now)) throw new RemoteError(429, allowance.reason ?? "Too many requests");

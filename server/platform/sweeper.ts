@@ -28,9 +28,23 @@ function expiringIndexes(collection: any): { field: string; seconds: number; fil
   return out;
 }
 
-/** One pass over every collection; returns the number of removed documents. */
+const sweeps: ((now: number) => number)[] = [];
+
+/** Expired things an index cannot name (entries inside documents) are swept by these on every pass. */
+export function onSweep(fn: (now: number) => number): void {
+  sweeps.push(fn);
+}
+
+/** One pass over every collection; returns the number of removed documents (and entries). */
 export function sweepExpired(now = Date.now()): number {
   let removed = 0;
+  for (const sweep of sweeps) {
+    try {
+      removed += sweep(now);
+    } catch (error) {
+      log.error("Sweeping expired entries", error);
+    }
+  }
   for (const collection of Collection.all() as any[]) {
     for (const { field, seconds, filter } of expiringIndexes(collection)) {
       const cutoff = now - seconds * 1000;

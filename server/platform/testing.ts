@@ -94,9 +94,9 @@ export class TestClient {
     socket.on("message", (data) => this.receive(String(data)));
   }
 
-  /** Open a socket and (unless `handshake` is false) exchange connect/connected. */
-  static async connect(wsUrl: string, handshake = true): Promise<TestClient> {
-    const socket = new WebSocket(wsUrl);
+  /** Open a socket and (unless `handshake` is false) exchange connect/connected; `localAddress` picks another loopback address to come from. */
+  static async connect(wsUrl: string, handshake = true, localAddress?: string): Promise<TestClient> {
+    const socket = new WebSocket(wsUrl, localAddress ? { localAddress } : undefined);
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);

@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Accounts, route, sendJson } from "../index";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Accounts, route, sendJson, sweepExpired } from "../index";
 import { Email } from "../../services/mail";
 import { startTestServer, TestClient, type TestServer } from "../testing";
+import { resetLoginGuard } from "./login-guard";
+import { MAX_LOGIN_TOKENS } from "./token-upkeep";
 
 const digest = (password: string) => ({ digest: createHash("sha256").update(password).digest("hex"), algorithm: "sha-256" });
 
@@ -13,6 +15,8 @@ beforeAll(async () => {
   server = await startTestServer({
     app: false,
     seed: false,
+    // Short delays after failed logins keep the tests fast.
+    settings: { accounts: { loginDelayMs: 200 } },
     setup() {
       Accounts.onCreateUser((options, user) => ({ ...user, profile: options.profile ?? {}, shaped: true }));
       route("GET", "/whoami", (_req, res, ctx) => sendJson(res, 200, { userId: ctx.userId }));
@@ -24,6 +28,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
 });
+
+afterEach(() => resetLoginGuard());
 
 async function login(client: TestClient, user: Record<string, string>, password = "correct horse") {
   return client.call("login", { user, password: digest(password) });
@@ -61,17 +67,121 @@ describe("password login", () => {
     await client.close();
   });
 
-  it("limits failed attempts per connection to 5 in 10 seconds", async () => {
+  it("limits failed attempts per connection to 5 in 10 seconds; a fresh connection waits the account's delay", async () => {
     const client = await TestClient.connect(server.wsUrl);
     for (let i = 0; i < 5; i++) await expect(login(client, { username: "ann" }, "wrong")).rejects.toMatchObject({ error: 403 });
     await expect(login(client, { username: "ann" })).rejects.toMatchObject({ error: 429 });
     const fresh = await TestClient.connect(server.wsUrl);
+    const refused = await login(fresh, { username: "ann" }).catch((error) => error);
+    expect(refused).toMatchObject({ error: 429, reason: "Too many login attempts. Please try again later." });
+    await new Promise((resolve) => setTimeout(resolve, refused.details.retryAfterMs + 5));
     expect(await login(fresh, { username: "ann" })).toMatchObject({ id: annId });
     await Promise.all([client.close(), fresh.close()]);
   });
 });
 
+describe("password guessing across connections", () => {
+  type Target = Record<string, string> | ((socket: number, attempt: number) => Record<string, string>);
+  const wrongFromFreshSockets = async (sockets: number, each: number, target: Target, localAddress?: string) => {
+    const clients = await Promise.all(Array.from({ length: sockets }, () => TestClient.connect(server.wsUrl, true, localAddress)));
+    const answers = await Promise.all(
+      clients.map(async (client, socket) => {
+        const codes: number[] = [];
+        for (let i = 0; i < each; i++) {
+          const user = typeof target === "function" ? target(socket, i) : target;
+          codes.push(await login(client, user, `guess ${i}`).then(() => 200, (error) => error.error));
+        }
+        return codes;
+      }),
+    );
+    await Promise.all(clients.map((c) => c.close()));
+    return answers.flat();
+  };
+
+  it("refuses most of 40 wrong passwords from 8 fresh sockets with 429, and the right one waits its delay", async () => {
+    const codes = await wrongFromFreshSockets(8, 5, { username: "ann" });
+    expect(codes.filter((c) => c === 429).length).toBeGreaterThanOrEqual(20);
+    expect(codes.every((c) => c === 403 || c === 429)).toBe(true);
+    const client = await TestClient.connect(server.wsUrl);
+    const refused = await login(client, { username: "ann" }).catch((error) => error);
+    expect(refused).toMatchObject({ error: 429 });
+    expect(refused.details.retryAfterMs).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, refused.details.retryAfterMs + 5));
+    expect(await login(client, { username: "ann" })).toMatchObject({ id: annId });
+    await client.close();
+  });
+
+  it("keeps an honest login from one address fast while another address guesses with 32 sockets", async () => {
+    const honest = await TestClient.connect(server.wsUrl);
+    const timeLogin = async () => {
+      const started = performance.now();
+      await login(honest, { username: "ann" });
+      await honest.call("logout");
+      return performance.now() - started;
+    };
+    const alone = Math.min(await timeLogin(), await timeLogin());
+    let guessing = true;
+    const guessers = wrongFromFreshSockets(32, 5, (socket, attempt) => ({ username: `guess-${socket}-${attempt}` }), "127.0.0.2").finally(() => (guessing = false));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const during: number[] = [];
+    while (guessing && during.length < 10) during.push(await timeLogin());
+    await guessers;
+    expect(during.length).toBeGreaterThan(0);
+    // Unbounded, the guesses' hashing queued the honest login for seconds; now it waits about one hashing.
+    const sorted = [...during].sort((a, b) => a - b);
+    expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(alone * 3 + 100);
+    expect(sorted[sorted.length - 1]).toBeLessThan(1000);
+    await honest.close();
+  });
+
+  it("answers an unknown account as slowly as a wrong password, so timing tells no accounts apart", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    const time = async (user: Record<string, string>) => {
+      const started = performance.now();
+      await login(client, user, "wrong").catch(() => {});
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      known.push(await time({ username: "ann" }));
+      unknown.push(await time({ username: `nobody${i}` }));
+      resetLoginGuard();
+    }
+    const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    await client.close();
+  });
+});
+
 describe("tokens", () => {
+  it("logs a connection out when the sweeper removes its expired token", async () => {
+    const client = await TestClient.connect(server.wsUrl);
+    const { token, tokenExpires } = await login(client, { username: "ann" });
+    const closed = new Promise((resolve) => client.socket.once("close", resolve));
+    sweepExpired(tokenExpires.getTime() - 1000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(client.open).toBe(true);
+    sweepExpired(tokenExpires.getTime() + 1);
+    await closed;
+    const hashes = (Accounts.users.findOne(annId).services.resume.loginTokens ?? []).map((t: any) => t.hashedToken);
+    expect(hashes).not.toContain(createHash("sha256").update(token).digest("base64"));
+  });
+
+  it(`keeps at most ${MAX_LOGIN_TOKENS} login tokens per user, dropping the oldest and logging its connection out`, async () => {
+    Accounts.logoutEverywhere(annId);
+    const first = await TestClient.connect(server.wsUrl);
+    const { token: oldest } = await login(first, { username: "ann" });
+    const firstClosed = new Promise((resolve) => first.socket.once("close", resolve));
+    const client = await TestClient.connect(server.wsUrl);
+    for (let i = 0; i < MAX_LOGIN_TOKENS; i++) await login(client, { username: "ann" });
+    expect(Accounts.users.findOne(annId).services.resume.loginTokens).toHaveLength(MAX_LOGIN_TOKENS);
+    await firstClosed;
+    const other = await TestClient.connect(server.wsUrl);
+    await expect(other.call("login", { resume: oldest })).rejects.toMatchObject({ error: 403 });
+    await Promise.all([client.close(), other.close()]);
+  });
+
   it("resumes with the token, ends it at logout, and stores only its hash", async () => {
     const first = await TestClient.connect(server.wsUrl);
     const { token } = await login(first, { username: "ann" });

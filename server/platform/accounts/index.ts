@@ -11,7 +11,9 @@ import { currentInvocation } from "../invocation";
 import { publishToEveryConnection } from "../session";
 import { onInitialize } from "../server";
 import { settings } from "../settings";
-import { verifyDigest } from "./crypto";
+import { dummyHash, verifyDigest } from "./crypto";
+import { removeExpiredLoginTokens } from "./token-upkeep";
+import { onSweep } from "../sweeper";
 import { installHttpSession, userIdOfRequest } from "./http-session";
 import { installLogin, loginFailureHooks, loginHooks, registerLoginHandler, type LoginAttempt } from "./login";
 import { digestOf, passwordRecord } from "./passwords";
@@ -171,6 +173,9 @@ onInitialize(() => {
   users();
   watchUsers();
   installLogin();
+  // The sweeper's pass removes expired tokens; watchUsers then logs their connections out.
+  onSweep((now) => removeExpiredLoginTokens(users(), now));
+  void dummyHash();
 
   // The logged-in user's own document, without `services`, on every connection.
   publishToEveryConnection("own user", function () {

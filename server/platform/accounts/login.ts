@@ -12,7 +12,10 @@ import { methods } from "../methods";
 import { sessions, type Session } from "../session";
 import { settings } from "../settings";
 import { store } from "../store";
-import { hashToken, isDigest, verifyDigest } from "./crypto";
+import { dummyHash, hashToken, isDigest, verifyDigest } from "./crypto";
+import {
+  accountFailed, accountSucceeded, addressFailed, beginAccountCheck, checkAddress, checkingPasswordFor, isGuardRefusal, TOO_MANY_ATTEMPTS,
+} from "./login-guard";
 import { issueLoginToken, removeTokens } from "./tokens";
 import { DAY, findByEmail, findByHashedToken, findByUsername, raw, users, type UserDoc } from "./users";
 
@@ -61,7 +64,10 @@ function runHooks(hooks: ((attempt: LoginAttempt) => void)[], attempt: LoginAtte
   }
 }
 
-const passwordLogin: LoginHandler = async (request) => {
+/** Guessing on a name no account has is limited like guessing on an account. */
+const unknownAccountKey = (selector: unknown): string => `name:${JSON.stringify(selector).toLowerCase()}`;
+
+const passwordLogin: LoginHandler = async function (request) {
   if (!("password" in request)) return undefined;
   check(request, Match.ObjectIncluding({ user: Match.OneOf(String, { email: String }, { username: String }, { id: String }), password: Object }));
   check(request.password, { digest: String, algorithm: String });
@@ -77,10 +83,22 @@ const passwordLogin: LoginHandler = async (request) => {
         : "username" in selector
           ? findByUsername(selector.username)
           : raw(selector.id);
+  const accountKey = user ? user._id : unknownAccountKey(selector);
+  const endCheck = beginAccountCheck(accountKey);
+  const hash = user?.services?.password?.hash;
+  const address = (this.connection as ServerConnection | null)?.clientAddress ?? "";
+  let matches: boolean;
+  try {
+    // Without an account or a password the check runs against a dummy, so the answer takes as long as a wrong password.
+    matches = await checkingPasswordFor(address, async () => verifyDigest(request.password.digest, hash ?? (await dummyHash()), address));
+    if (!user || !hash || !matches) accountFailed(accountKey);
+  } finally {
+    endCheck();
+  }
   if (!user) return { error: new RemoteError(403, "User not found") };
-  const hash = user.services?.password?.hash;
   if (!hash) return { error: new RemoteError(403, "User has no password set") };
-  if (!(await verifyDigest(request.password.digest, hash))) return { userId: user._id, error: new RemoteError(403, "Incorrect password") };
+  if (!matches) return { userId: user._id, error: new RemoteError(403, "Incorrect password") };
+  accountSucceeded(accountKey);
   return { userId: user._id };
 };
 
@@ -127,8 +145,10 @@ async function login(invocation: MethodInvocation, request: Record<string, any>)
   const now = Date.now();
   if (session) {
     while (session.failedLogins.length && session.failedLogins[0] <= now - FAILED_LOGIN_WINDOW_MS) session.failedLogins.shift();
-    if (session.failedLogins.length >= FAILED_LOGIN_LIMIT) throw new RemoteError(429, "Too many login attempts. Please try again later.");
+    if (session.failedLogins.length >= FAILED_LOGIN_LIMIT) throw new RemoteError(429, TOO_MANY_ATTEMPTS);
   }
+  const address = (invocation.connection as ServerConnection | null)?.clientAddress ?? "";
+  checkAddress(address, now);
   let type = "unknown";
   let outcome: (LoginOutcome & { resumeToken?: string; expires?: Date }) | undefined;
   try {
@@ -143,6 +163,7 @@ async function login(invocation: MethodInvocation, request: Record<string, any>)
     if (typeof outcome.userId !== "string" || !raw(outcome.userId)) throw new RemoteError(403, "User not found");
   } catch (error) {
     if (session) session.failedLogins.push(now);
+    if (!isGuardRefusal(error)) addressFailed(address);
     const user = outcome?.userId ? raw(outcome.userId) : undefined;
     runHooks(loginFailureHooks, { type, allowed: false, error, user: user && withoutServices(user), connection: invocation.connection as ServerConnection | null });
     throw error;

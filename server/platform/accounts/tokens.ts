@@ -8,6 +8,7 @@ import { RemoteError } from "../../../src/platform/errors";
 import { sessions } from "../session";
 import { settings } from "../settings";
 import { hashToken } from "./crypto";
+import { pushLoginToken } from "./token-upkeep";
 import { DAY, findByHashedToken, raw, users, type LoginTokenRecord, type UserDoc } from "./users";
 
 export function tokenLifetimeMs(): number {
@@ -29,7 +30,7 @@ export function issueLoginToken(userId: string): { token: string; expires: Date 
   const token = Random.secret();
   const when = new Date();
   const expires = new Date(when.getTime() + tokenLifetimeMs());
-  users().update(userId, { $push: { "services.resume.loginTokens": { hashedToken: hashToken(token), when, expires } } });
+  users().update(userId, pushLoginToken({ hashedToken: hashToken(token), when, expires }));
   return { token, expires };
 }
 
