@@ -96,7 +96,9 @@ describe("security headers of the pages", () => {
     expect(csp.get("frame-ancestors")).toEqual(["'none'"]);
     expect(csp.get("object-src")).toEqual(["'none'"]);
     const nonce = /<script nonce="([^"]+)">window.__RUNTIME_CONFIG__/.exec(await res.text())![1];
-    expect(csp.get("script-src")).toEqual(["'self'", `'nonce-${nonce}'`]);
+    const scripts = csp.get("script-src")!;
+    expect(scripts.slice(0, 2)).toEqual(["'self'", `'nonce-${nonce}'`]);
+    expect(scripts.some((source) => source.startsWith("'unsafe"))).toBe(false);
     expect(csp.get("connect-src")).toContain(`ws://127.0.0.1:${server.port}`);
   });
 

@@ -2,7 +2,8 @@
  * Security headers of the app's pages. The content policy lets in our own
  * scripts (and the one inline runtime configuration, by nonce), styles and
  * fonts, images from us and the configured image hosts, the socket and API
- * addresses, outside frames over https (video and form embeds), and the
+ * addresses, outside frames over https (video and form embeds), the
+ * photo-editor kit, the outside scripts areas ask for (form embeds), and the
  * analytics script only when analytics is on. No page of ours may be framed.
  * Login tokens travel in page addresses, so other sites get our origin only.
  */
@@ -37,6 +38,15 @@ function sources(...values: unknown[]): string[] {
   return [...new Set(values.map(originOf).filter((o): o is string => !!o))];
 }
 
+const extraScripts = new Set<string>();
+
+/** An area whose content loads an outside script (a form service's embed) lets its origin in here. */
+export function allowPageScript(address: string): void {
+  const origin = originOf(address);
+  if (!origin) throw new Error(`Not a script address: ${address}`);
+  extraScripts.add(origin);
+}
+
 export function newNonce(): string {
   return randomBytes(16).toString("base64");
 }
@@ -48,7 +58,7 @@ export function contentSecurityPolicy(nonce: string, socketUrl: string): string 
   const images = sources(publicSetting("hosts.image"), publicSetting("hosts.socialPictures"), publicSetting("avatar"), publicSetting("testImage"));
   return [
     "default-src 'self'",
-    ["script-src 'self'", `'nonce-${nonce}'`, ...analytics].join(" "),
+    ["script-src 'self'", `'nonce-${nonce}'`, ...sources(publicSetting("photoEditor.kitUrl")), ...extraScripts, ...analytics].join(" "),
     "style-src 'self' 'unsafe-inline'",
     ["img-src 'self' data: blob:", ...api, ...images, ...analytics].join(" "),
     "font-src 'self' data:",

@@ -5,8 +5,10 @@
  */
 import { check, Match } from "../../../platform/data";
 import { methods, route, sendText } from "../../../../server/platform";
+import { allowPageScript } from "../../../../server/platform/page-headers";
 import { shortError } from "../../model";
 import { Form } from "../classes";
+import { ScriptHosts } from "../scripts";
 import { appended, swapped, without } from "./form-rows";
 
 const MAX_POLL_OPTIONS = 50;
@@ -14,6 +16,8 @@ const ROW_TYPES: readonly string[] = [...Form.FieldTypes, "SUBTITLE"];
 const EDITABLE_PROPERTIES = ["html", "title", "url"];
 
 export function installContentsServer(): void {
+  // An online-form item loads the form service's embedding script into the page.
+  allowPageScript(`https://${ScriptHosts.wufooScript}`);
   const contents = Kavlo.Contents;
   contents.createIndex({ authorId: 1 });
   contents.createIndex({ organisationId: 1, deadline: 1, type: 1 });
