@@ -129,6 +129,14 @@ describe("many subscriptions on one connection", () => {
   });
 
   it("refuses subscriptions beyond the cap with 429 and takes new ones once others stop", async () => {
+    settings.connections = {};
+    const crowd = await TestClient.connect(server.wsUrl);
+    const beyond = flood(crowd, "cards", 4000);
+    await beyond.done;
+    expect([beyond.ready.size, beyond.refused.size]).toEqual([1000, 3000]);
+    expect(new Set(beyond.refused.values())).toEqual(new Set([429]));
+    await crowd.close();
+
     settings.connections = { maxSubscriptions: 10 };
     const client = await TestClient.connect(server.wsUrl);
     const run = flood(client, "nothing", 15);
