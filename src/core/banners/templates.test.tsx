@@ -99,7 +99,7 @@ describe("the strip on a wide screen", () => {
     await flush();
     const frame = root.querySelector("iframe.kavlo-banner-script")!;
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-popups allow-popups-to-escape-sandbox");
-    expect(frame.getAttribute("srcdoc")).toBe("<script>document.title='x'</script>");
+    expect(frame.getAttribute("src")).toBe("https://app.test/_creative/js/imu");
     expect([frame.getAttribute("width"), frame.getAttribute("height")]).toEqual(["300", "250"]);
   });
 });

@@ -2,13 +2,16 @@
  * The strip's templates. Image creatives are drawn as a block with the image
  * behind it; markup creatives run in a sandboxed frame of their own (scripts
  * and pop-ups allowed, never the app's origin), so advertiser code cannot
- * reach the page or the login state.
+ * reach the page or the login state. The frame loads the creative from the
+ * server rather than inline: an inline frame would take on the page's
+ * content policy, which lets no advertiser script run.
  */
 import { apply } from "../../platform/connection/host";
 import { isPhoneApp, openUrl } from "../../platform/bridge";
 import { ReactiveVar, Tracker } from "../../platform/reactive";
 import { AnimatedChildren, Include, defineTemplate, type AnimationSpec, type TemplateInstance } from "../../platform/templates";
 import { throttle } from "../../toolkit/responsive";
+import { appUrl } from "../namespace/settings";
 import { sizeOf, type CreativeKey } from "../ads";
 import { unique } from "../model/access";
 import { KavloBanner } from "./banner";
@@ -28,6 +31,10 @@ const MAX_SUBSCRIBED = 50;
 const phoneScale = (): string => `scale(${window.innerWidth / LAYOUT_WIDTH})`;
 
 const isWebAddress = (value: unknown): value is string => typeof value === "string" && /^https?:\/\//i.test(value);
+
+/** Where the server hands out an ad's markup creative of a format. */
+export const creativeAddress = (adId: string, format: CreativeKey): string =>
+  `${appUrl()}_creative/${encodeURIComponent(adId)}/${format}`;
 
 function motion(format: CreativeKey): { enter: AnimationSpec; leave: AnimationSpec } {
   const options = { duration: MOTION_MS, easing: "ease-out" };
@@ -182,7 +189,7 @@ export function defineBannerTemplates(): void {
             class="kavlo-banner-script"
             data-ad={ad._id}
             sandbox={SANDBOX}
-            srcdoc={creative.script}
+            src={creativeAddress(ad._id, format)}
             width={width}
             height={height}
             title={ad.title ?? "ad"}

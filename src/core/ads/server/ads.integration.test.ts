@@ -107,6 +107,23 @@ describe("the seeded banner campaigns", () => {
   });
 });
 
+describe("markup creatives", () => {
+  it("are served as their own sandboxed documents; an unknown ad, format or creative is a 404", async () => {
+    Kavlo.Ads.insert(running({ _id: "adMarkup", banner: { script: "<b>markup</b>" } } as Partial<AdDoc>));
+    try {
+      const res = await fetch(`${server.url}_creative/adMarkup/banner`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe("<b>markup</b>");
+      expect(res.headers.get("content-security-policy")).toBe("sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox");
+      for (const path of ["_creative/adMarkup/imu", "_creative/adMarkup/nope", "_creative/nobody/banner", "_creative/%E0%A4%A/banner"]) {
+        expect((await fetch(`${server.url}${path}`)).status, path).toBe(404);
+      }
+    } finally {
+      Kavlo.Ads.remove({ _id: "adMarkup" });
+    }
+  });
+});
+
 describe("recording views and clicks", () => {
   it("a click records one click of the caller; anonymous activity is recorded as such", async () => {
     await anonymous.call("kavlo.advertising.ad.click", "adLenteA", "imu");

@@ -4,7 +4,8 @@
  * document an empty store starts with.
  */
 import { check, Match } from "../../../platform/data";
-import { onShutdown, onStartup, publish, store } from "../../../../server/platform";
+import { onShutdown, onStartup, publish, route, sendText, store } from "../../../../server/platform";
+import { isCreativeKey } from "../formats";
 import { type Doc, users } from "../../model/access";
 import type { CreativeKey } from "../formats";
 import { SEEDED_SETTINGS } from "../settings";
@@ -92,9 +93,39 @@ export function installAdPublications(): void {
   publish("kavlo.app.settings", function () {
     return Kavlo.Settings.find({}, { limit: 1 });
   });
+  installCreativeRoute();
   publish("kavlo.advertising.banners", function (ids: unknown) {
     check(ids, IdsPattern);
     return Kavlo.Ads.find({ _id: { $in: ids as string[] } }, { fields: Kavlo.Ads.Fields.view });
+  });
+}
+
+/**
+ * `/_creative/<adId>/<format>`: an ad's markup creative as its own document,
+ * sandboxed by its header too (scripts and pop-ups, never our origin), for
+ * the banner strip's frame. Anyone may subscribe to an ad's creatives, so
+ * anyone may load them here.
+ */
+function installCreativeRoute(): void {
+  route("GET", "/_creative/", (_req, res, ctx) => {
+    const [rawId, format] = ctx.rest.split("/");
+    let id = "";
+    try {
+      id = decodeURIComponent(rawId ?? "");
+    } catch {
+      id = "";
+    }
+    const ad = id && isCreativeKey(format) ? Kavlo.Ads.findOne({ _id: id }) : undefined;
+    const script = ad && isCreativeKey(format) ? (ad[format] as Doc | undefined)?.script : undefined;
+    if (typeof script !== "string" || !script) return sendText(res, 404, "Not found");
+    res.writeHead(200, {
+      "Content-Type": "text/html; charset=utf-8",
+      "Content-Security-Policy": "sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox",
+      "X-Content-Type-Options": "nosniff",
+      "Cache-Control": "no-store",
+      "Content-Length": Buffer.byteLength(script),
+    });
+    res.end(script);
   });
 }
 
