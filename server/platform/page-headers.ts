@@ -63,7 +63,7 @@ export function contentSecurityPolicy(nonce: string, socketUrl: string): string 
     ["img-src 'self' data: blob:", ...api, ...images, ...analytics].join(" "),
     "font-src 'self' data:",
     ["connect-src 'self'", ...sources(socketUrl), ...api, ...analytics].join(" "),
-    "frame-src 'self' https:",
+    ["frame-src 'self' https:", ...api].join(" "),
     "object-src 'none'",
     "base-uri 'self'",
     ["form-action 'self'", ...api].join(" "),

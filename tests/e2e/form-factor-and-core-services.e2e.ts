@@ -123,6 +123,8 @@ describe("core services in the page", () => {
   });
 
   it("sanitises markup: translation parameters and hint texts cannot run script", async () => {
+    // Parsing the hostile handler below is reported by the page's content policy, which blocks it as well.
+    app.allowPageErrors(/Executing inline event handler violates the following Content Security Policy/);
     const page = await app.open("/");
     const result = await page.evaluate(() => {
       const { Kavlo } = globalThis as Win;

@@ -4,7 +4,8 @@
  * notification's address is read once and followed, the head keeps one
  * phone-app banner tag, and the confirmation asks in the app's words.
  */
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { settings } from "../../server/platform";
 import { NotificationService } from "../../server/services/notifications";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 import { DESKTOP, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForPlatform, type Page } from "./helpers";
@@ -12,6 +13,10 @@ import { DESKTOP, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp,
 const app = useApp({ settings: { public: { appUrl: "http://127.0.0.1:3000/", appStoreId: "123456" } } });
 // The app address above is a fixed one for the banner tag; the seeded banner pictures built on it cannot load.
 beforeEach(() => app.allowPageErrors(/ERR_CONNECTION_REFUSED http:\/\/127\.0\.0\.1:3000\//));
+// The page's socket follows a configured app address; this one names no server, so the socket is named itself,
+// and the login cookie is refused, the page's origin not being that address.
+beforeAll(() => void (settings.public.socketUrl = app.server.wsUrl));
+beforeEach(() => app.allowPageErrors(/403 \(Forbidden\) http:\/\/127\.0\.0\.1:\d+\/_session/));
 const PHONE = { width: 375, height: 812 };
 const MAMA = { email: "mama@kavlo.example", password: DEMO_PASSWORD };
 

@@ -38,8 +38,9 @@ let sanitizerChecked: boolean | null = null;
 function sanitizerWorks(): boolean {
   if (sanitizerChecked === null) {
     try {
-      const probe = DOMPurify.sanitize('<img src="x" onerror="x()"><script>x()</script>');
-      sanitizerChecked = DOMPurify.isSupported && !/script|onerror/i.test(probe);
+      // Markup that can never run (no real handler, no script type), so a content policy has nothing to report.
+      const probe = DOMPurify.sanitize('<b onprobe="x()">b</b><script type="text/x-probe">x()</script>');
+      sanitizerChecked = DOMPurify.isSupported && !/script|onprobe/i.test(probe);
     } catch {
       sanitizerChecked = false;
     }
