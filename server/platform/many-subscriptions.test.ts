@@ -3,7 +3,11 @@ import type { Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection } from "../../src/platform/data";
 import { decode } from "../../src/platform/wire-json";
-import { methods, publish, settings } from "./index";
+import "./index";
+// The platform's own registry takes any name: these are test fixtures, not contracts.
+import { methods } from "./methods";
+import { publish } from "./publications";
+import { settings } from "./settings";
 import { startTestServer, TestClient, type TestServer } from "./testing";
 
 let server: TestServer;
