@@ -9,7 +9,7 @@ import { Router } from "../platform/router";
 import { defineTemplate, type TemplateInstance } from "../platform/templates";
 import { call } from "../platform/connection/host";
 import { calendarSubscriptionArgs, toWidgetEvent } from "./calendar-events";
-import { createWidget } from "./calendar-widget";
+import { loadWidget } from "./calendar-widget";
 
 export interface CalendarPageData {
   lang?: string;
@@ -23,6 +23,8 @@ interface PageState {
   end: ReactiveVar<Date | undefined>;
   defaultView: ReactiveVar<string>;
   widget?: Calendar;
+  /** Settles once the widget is on the page, or the page went before its code arrived. */
+  ready?: Promise<void>;
 }
 
 const states = new WeakMap<TemplateInstance, PageState>();
@@ -60,21 +62,24 @@ export function defineCalendarPage(): void {
     onRendered() {
       const state = states.get(this)!;
       const element = this.find(".kavlo-calendar__widget") as HTMLElement | null;
-      if (!element || state.widget) return;
+      if (!element || state.ready) return;
       const data = () => this.data ?? {};
-      state.widget = createWidget(element, {
-        now: () => Kavlo.Time.now(),
-        lang: data().lang ?? "nl",
-        defaultView: Tracker.nonreactive(() => state.defaultView.get()),
-        editable: () => data().calendarEditable !== false,
-        events: () => Tracker.nonreactive(() => Kavlo.CalendarEvents.find().map(toWidgetEvent)),
-        setDay: (key) => Router.setQueryParams({ day: key }),
-        setRange: (start, end) => {
-          state.start.set(start);
-          state.end.set(end);
-        },
-        update: (eventId, set, done) => call("events.update", eventId, { $set: set }, (error: unknown) => done(error ?? undefined)),
-        alert: (message) => Kavlo.alert(message),
+      state.ready = loadWidget().then((createWidget) => {
+        if (this.isDestroyed) return;
+        state.widget = createWidget(element, {
+          now: () => Kavlo.Time.now(),
+          lang: data().lang ?? "nl",
+          defaultView: Tracker.nonreactive(() => state.defaultView.get()),
+          editable: () => data().calendarEditable !== false,
+          events: () => Tracker.nonreactive(() => Kavlo.CalendarEvents.find().map(toWidgetEvent)),
+          setDay: (key) => Router.setQueryParams({ day: key }),
+          setRange: (start, end) => {
+            state.start.set(start);
+            state.end.set(end);
+          },
+          update: (eventId, set, done) => call("events.update", eventId, { $set: set }, (error: unknown) => done(error ?? undefined)),
+          alert: (message) => Kavlo.alert(message),
+        });
       });
       this.autorun(() => {
         const args = roleArgs();

@@ -1,13 +1,11 @@
 /**
  * The calendar widget of the calendar page: month and week grids, day and
  * event clicks to the day overlay's address, dragging through "events.update".
+ * The grids themselves load with the first calendar shown; only the page
+ * needs them.
  */
-import { Calendar, type CalendarOptions, type EventDropArg } from "@fullcalendar/core";
-import dayGridPlugin from "@fullcalendar/daygrid";
-import timeGridPlugin from "@fullcalendar/timegrid";
-import interactionPlugin from "@fullcalendar/interaction";
-import nlLocale from "@fullcalendar/core/locales/nl";
-import { dayKey, storedEnd, type WidgetEvent } from "./calendar-events";
+import type { Calendar, EventDropArg } from "@fullcalendar/core";
+import { storedEnd, type WidgetEvent } from "./calendar-events";
 
 /** The page's older view names, as the widget knows them. */
 const VIEW_NAMES: Record<string, string> = { month: "dayGridMonth", agendaWeek: "timeGridWeek" };
@@ -52,32 +50,7 @@ export function dropHandler(hooks: Pick<WidgetHooks, "editable" | "update" | "al
   };
 }
 
-export function widgetOptions(hooks: WidgetHooks): CalendarOptions {
-  return {
-    plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
-    locales: [nlLocale],
-    locale: hooks.lang,
-    initialDate: hooks.now(),
-    initialView: widgetView(hooks.defaultView),
-    headerToolbar: { left: "prev,next today", center: "title", right: "dayGridMonth,timeGridWeek" },
-    eventTimeFormat: { hour: "numeric", minute: "2-digit", hour12: false },
-    height: "auto",
-    editable: true,
-    // A drag keeps an event whole-day or timed: the stored flag is not part of the update.
-    eventAllow: (drop, dragged) => !dragged || drop.allDay === dragged.allDay,
-    events: (_range, success) => success(hooks.events()),
-    dateClick: (info) => hooks.setDay(dayKey(info.date)),
-    eventClick: (info) => {
-      info.jsEvent.preventDefault();
-      if (info.event.start) hooks.setDay(dayKey(info.event.start));
-    },
-    eventDrop: dropHandler(hooks),
-    datesSet: (info) => hooks.setRange(info.start, info.end),
-  };
-}
+export type WidgetMaker = (element: HTMLElement, hooks: WidgetHooks) => Calendar;
 
-export function createWidget(element: HTMLElement, hooks: WidgetHooks): Calendar {
-  const calendar = new Calendar(element, widgetOptions(hooks));
-  calendar.render();
-  return calendar;
-}
+/** The grids' code, fetched once on first use. */
+export const loadWidget = (): Promise<WidgetMaker> => import("./calendar-grid").then((grid) => grid.createWidget);

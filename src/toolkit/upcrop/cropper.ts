@@ -1,8 +1,9 @@
 /**
  * The cropper behind `zubImageUpCrop`: a fixed box the user moves and zooms
- * the picture under. Injectable so DOM tests need no layout engine.
+ * the picture under. Injectable so DOM tests need no layout engine. Its code
+ * loads with the first picture to crop; its styles stay with the page.
  */
-import Cropper from "cropperjs";
+import type Cropper from "cropperjs";
 import "cropperjs/dist/cropper.css";
 import type { CropData, UpCropImage } from "./model";
 
@@ -16,7 +17,8 @@ export interface CropperSettings {
   autoCropArea: number;
 }
 
-export type CropperFactory = (image: HTMLImageElement, settings: CropperSettings, record: UpCropImage) => CropperHandle;
+/** A handle at once, or once the cropper's code has arrived. */
+export type CropperFactory = (image: HTMLImageElement, settings: CropperSettings, record: UpCropImage) => CropperHandle | Promise<CropperHandle>;
 
 /** The stored rectangle as the cropper takes it, or null when the record has none. */
 export function savedRectangle(record: UpCropImage): CropData | null {
@@ -25,9 +27,10 @@ export function savedRectangle(record: UpCropImage): CropData | null {
   return { x: offset.x, y: offset.y, width: size.width, height: size.height, rotate: 0, scaleX: 1, scaleY: 1 };
 }
 
-export const startCropper: CropperFactory = (image, settings, record) => {
+export const startCropper: CropperFactory = async (image, settings, record) => {
+  const { default: CropperBox } = await import("cropperjs");
   const saved = savedRectangle(record);
-  const cropper: Cropper = new Cropper(image, {
+  const cropper: Cropper = new CropperBox(image, {
     viewMode: 1,
     dragMode: "move",
     aspectRatio: settings.aspectRatio,

@@ -59,6 +59,8 @@ interface UpCropState {
   zoneId: string;
   zoneShown: boolean;
   croppers: Map<HTMLImageElement, CropperHandle>;
+  /** The newest start on each picture: a cropper that arrives after a newer start, or after the view went, is taken down. */
+  starts: Map<HTMLImageElement, object>;
   lastCropper: CropperHandle | null;
 }
 
@@ -79,16 +81,30 @@ function startOn(instance: UpCropInstance, image: UpCropImage): void {
   const block = instance.findAll(".zub-upcrop-image").find((el) => el.getAttribute("data-file-id") === image._id);
   const picture = block?.querySelector("img.cropper-image") as HTMLImageElement | null | undefined;
   if (!picture) return;
-  instance.state.croppers.get(picture)?.destroy();
+  const { croppers, starts } = instance.state;
+  const previous = croppers.get(picture);
+  previous?.destroy();
+  croppers.delete(picture);
+  if (previous && instance.state.lastCropper === previous) instance.state.lastCropper = null;
+  const start = {};
+  starts.set(picture, start);
   const model = instance.state.upCrop;
-  const handle = deps.startCropper(picture, { aspectRatio: model.options.aspectRatio, autoCropArea: model.options.autoCropArea }, image);
-  instance.state.croppers.set(picture, handle);
-  instance.state.lastCropper = handle;
+  const settle = (handle: CropperHandle): void => {
+    if (instance.isDestroyed || starts.get(picture) !== start) {
+      handle.destroy();
+      return;
+    }
+    croppers.set(picture, handle);
+    instance.state.lastCropper = handle;
+  };
+  const started = deps.startCropper(picture, { aspectRatio: model.options.aspectRatio, autoCropArea: model.options.autoCropArea }, image);
+  if (started instanceof Promise) started.then(settle, notifyError);
+  else settle(started);
 }
 
 export function defineUpCropTemplates(): void {
   defineTemplate<unknown, UpCropState>("zubImageUpCrop", {
-    state: (instance) => ({ upCrop: modelFor(instance, "upCrop", ImageUpCrop), zoneId: "", zoneShown: false, croppers: new Map(), lastCropper: null }),
+    state: (instance) => ({ upCrop: modelFor(instance, "upCrop", ImageUpCrop), zoneId: "", zoneShown: false, croppers: new Map(), starts: new Map(), lastCropper: null }),
     render: ({ instance }) => {
       const self = instance.state;
       const model = self.upCrop;
@@ -128,6 +144,7 @@ export function defineUpCropTemplates(): void {
     onDestroyed() {
       for (const handle of this.state.croppers.values()) handle.destroy();
       this.state.croppers.clear();
+      this.state.starts.clear();
       releaseModels(this);
     },
     events: {
