@@ -4,7 +4,7 @@ import { Tracker } from "../../platform/reactive";
 import { defineTemplate, Include, renderTemplate } from "../../platform/templates";
 import { installToolkit } from "../install";
 import { kavloNamespace } from "../env";
-import { ImageUpCrop, setUpCropDeps, type CropData, type UpCropImage } from "./index";
+import { ImageUpCrop, setUpCropDeps, type CropData, type UpCropDeps, type UpCropImage } from "./index";
 import { savedRectangle, type CropperHandle } from "./cropper";
 
 const CROP: CropData = { x: 10.4, y: 20.6, width: 150, height: 100, rotate: 0, scaleX: 1, scaleY: 1 };
@@ -15,6 +15,7 @@ let answers: Record<string, (...args: unknown[]) => unknown>;
 let started: Array<{ record: UpCropImage; settings: unknown; handle: CropperHandle }>;
 let posts: number;
 let order: string[];
+let testDeps: Partial<UpCropDeps>;
 const notices = { error: vi.fn() };
 
 const flush = async () => {
@@ -60,7 +61,7 @@ beforeEach(() => {
     "zub.upcrop.image.get": (id) => ({ _id: id }),
     "zub.upcrop.image.crop": () => undefined,
   };
-  setUpCropDeps({
+  testDeps = {
     call: async (name, ...args) => {
       calls.push([name, ...args]);
       if (name === "zub.upcrop.image.crop") order.push("crop sent");
@@ -75,7 +76,8 @@ beforeEach(() => {
       started.push({ record, settings, handle });
       return handle;
     },
-  });
+  };
+  setUpCropDeps(testDeps);
 });
 afterEach(() => setUpCropDeps(null));
 
@@ -199,6 +201,31 @@ describe("zubImageUpCrop", () => {
     model.setAddedImageFile({ fileId: "gone" });
     await flush();
     expect([model.getImages(), started.length, !!root.querySelector(".zub-dropzone")]).toEqual([[], 0, true]);
+  });
+
+  it("takes down a cropper whose code arrives after a newer start or after the view went, and saves with the newest", async () => {
+    const arrive: Array<(handle: CropperHandle) => void> = [];
+    const handles = [0, 1, 2].map((x) => ({ getData: () => ({ ...CROP, x }), destroy: vi.fn() }));
+    setUpCropDeps({ ...testDeps, startCropper: () => new Promise<CropperHandle>((resolve) => void arrive.push(resolve)) });
+    const { model, root, view } = mount({ onCrop: (_id, data) => void order.push(`onCrop ${data.x}`) });
+    model.setAddedImageFile({ fileId: "F11" });
+    await flush();
+    model.setAddedImage({ _id: "F11" });
+    await flush();
+    expect(arrive).toHaveLength(2);
+    arrive[1](handles[1]);
+    arrive[0](handles[0]);
+    await flush();
+    click(root.querySelector(".save"));
+    await flush();
+    expect(order).toEqual(["crop sent", "onCrop 1"]);
+    expect(handles.map((h) => h.destroy.mock.calls.length)).toEqual([1, 0, 0]);
+    model.setAddedImage({ _id: "F11" });
+    await flush();
+    view.remove();
+    arrive[2](handles[2]);
+    await flush();
+    expect(handles.map((h) => h.destroy.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
   it("destroys its croppers with the template", async () => {
