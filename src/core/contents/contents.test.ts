@@ -135,7 +135,13 @@ describe("item operations", () => {
     [25 * HOUR, false],
     [-5 * HOUR, true],
   ])("a deadline %d ms from now is tomorrow: %s", (offset, expected) => {
-    expect(add({ type: "form", deadline: new Date(Date.now() + offset) }).getDeadlineTomorrow()).toBe(expected);
+    // The clock stands still: a millisecond passing would turn 25 hours into 24.
+    vi.useFakeTimers({ now: new Date("2026-05-04T10:00:00Z") });
+    try {
+      expect(add({ type: "form", deadline: new Date(Date.now() + offset) }).getDeadlineTomorrow()).toBe(expected);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a form's story is the earliest published one, a story without date first", () => {
