@@ -40,6 +40,7 @@ import { calendarsPlan } from "../src/core/calendars/plan";
 import { calendarsServerPlan } from "../src/core/calendars/server/plan";
 import { calendarServerPlan } from "../src/calendar/server/plan";
 import { organisationServerPlan } from "../src/app-organisation/server/plan";
+import { accountMailsServerPlan } from "../src/app-profile/accounts/server/plan";
 
 let installed = false;
 
@@ -54,6 +55,7 @@ export function installApp(): void {
     videosPlan, videosServerPlan, albumsPlan, albumsServerPlan,
     calendarsPlan, calendarsServerPlan, calendarServerPlan,
     organisationServerPlan,
+    accountMailsServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

@@ -33,6 +33,7 @@ import { calendarsPlan } from "./core/calendars/plan";
 import { calendarClientPlan } from "./calendar/plan";
 import { shellClientPlan } from "./app-ui/plan";
 import { organisationClientPlan } from "./app-organisation/plan";
+import { accountMailsClientPlan } from "./app-profile/accounts/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -65,6 +66,7 @@ installClientCore(
   commentsPlan,
   calendarsPlan,
   calendarClientPlan,
+  accountMailsClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   shellClientPlan,
   organisationClientPlan,

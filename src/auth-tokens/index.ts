@@ -15,6 +15,23 @@ export interface AuthTokenDoc {
   userId: string;
   /** SHA-256 (hex) of the token. */
   token: string;
+  /** "reset" (a password reset link) or "print" (a public page link); none for an ordinary login link. */
+  purpose?: TokenPurpose;
+}
+
+export type TokenPurpose = "reset" | "print";
+
+/** What the check `token` answers for a usable token. */
+export interface ValidToken {
+  token: string;
+  userId: string;
+  purpose?: TokenPurpose;
+}
+
+export interface AuthTokenChecks {
+  /** The token's account, or a 403 when it is unknown or expired. */
+  token(token: unknown): ValidToken;
+  [name: string]: (...args: any[]) => any;
 }
 
 export interface AuthTokensMember {
@@ -25,9 +42,8 @@ export interface AuthTokensMember {
   get(selector?: unknown): AuthTokenDoc | undefined;
   getByToken(token: unknown): AuthTokenDoc | undefined;
   findByToken(token: unknown): { fetch(): AuthTokenDoc[]; count(): number };
-  create(userId: unknown): string;
-  /** Checks by name; the accounts screens add `token`. */
-  validate: Record<string, (...args: any[]) => any>;
+  create(userId: unknown, purpose?: TokenPurpose): string;
+  validate: AuthTokenChecks;
   [key: string]: unknown;
 }
 
@@ -42,6 +58,10 @@ export const REMOVE_AFTER_HOURS = 5;
 /** 14 days and 5 hours. */
 export const EXPIRE_AFTER_SECONDS = VALIDITY_DAYS * 86_400 + REMOVE_AFTER_HOURS * 3_600;
 
+/** A token printed on a public page is usable for 10 minutes only. */
+export const PRINT_VALIDITY_MS = 10 * 60_000;
+const DAY_MS = 86_400_000;
+
 export const hashAuthToken = (token: string): string => sha256Hex(token);
 
 const NONE = { _id: { $in: [] as string[] } };
@@ -55,16 +75,24 @@ export function installAuthTokens(make: typeof makeCollection): void {
     get: (selector) => coll.findOne((selector ?? {}) as any),
     getByToken: (token) => coll.findOne(selectorOf(token)),
     findByToken: (token) => coll.find(selectorOf(token)),
-    create(userId) {
+    create(userId, purpose) {
       if (typeof userId !== "string" || userId === "") throw validationError("userId not valid", "error.auth.user.invalid");
       const token = Random.secret();
       // The wall clock: a fixed model time must not let tokens expire at once.
-      coll.insert({ createdAt: new Date(), userId, token: hashAuthToken(token) } as AuthTokenDoc);
+      coll.insert({ createdAt: new Date(), userId, token: hashAuthToken(token), ...(purpose ? { purpose } : {}) } as AuthTokenDoc);
       return token;
     },
-    validate: {},
+    validate: {
+      token(token) {
+        const doc = typeof token === "string" ? coll.findOne(selectorOf(token)) : undefined;
+        if (!doc) throw validationError("invalid authentication token", "error.auth.token.invalid");
+        const lifetime = doc.purpose === "print" ? PRINT_VALIDITY_MS : VALIDITY_DAYS * DAY_MS;
+        if (Date.now() > new Date(doc.createdAt).getTime() + lifetime) throw validationError("authentication token expired", "error.auth.token.expired");
+        return { token: token as string, userId: doc.userId, ...(doc.purpose ? { purpose: doc.purpose } : {}) };
+      },
+    },
   };
   const existing = kavloIfInstalled()?.AuthTokens?.validate;
-  if (existing && typeof existing === "object") member.validate = existing;
+  if (existing && typeof existing === "object") member.validate = { ...existing, token: member.validate.token };
   Kavlo.AuthTokens = Object.assign(coll, member) as KavloNamespace["AuthTokens"];
 }

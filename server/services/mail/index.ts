@@ -17,6 +17,7 @@ import { onInitialize } from "../../platform/server";
 import { Accounts } from "../../platform/accounts";
 import { isProduction, settings } from "../../platform/settings";
 import { devPage, escapeHtml, serverTime } from "../dev-pages";
+import { Complaints } from "../complaints";
 
 export interface MailMessage {
   from?: string;
@@ -101,14 +102,27 @@ function oneLineHeaders(headers: Record<string, string> | undefined): Record<str
 }
 
 export const Email = {
-  /** Store the message in the outbox and return its id; a bad message throws at once (400) and stores nothing. */
+  /**
+   * Store the message in the outbox and return its id; a bad message throws
+   * at once (400) and stores nothing. Like a provider, it delivers nothing to
+   * an address whose holder complained of spam: those recipients are dropped
+   * (their entry says why), and with none left the answer is "".
+   */
   send(message: MailMessage): string {
     if (!message || typeof message !== "object") throw new RemoteError(400, "A mail needs a message");
-    const to = addresses(message.to, "to");
-    if (!to.length) throw new RemoteError(400, "A mail needs a recipient");
+    const all = addresses(message.to, "to");
+    if (!all.length) throw new RemoteError(400, "A mail needs a recipient");
     if (typeof message.subject !== "string") throw new RemoteError(400, "A mail needs a subject");
     const [from] = addresses(message.from ?? (typeof settings.mailFrom === "string" ? settings.mailFrom : "no-reply@example.invalid"), "from");
     const headers = oneLineHeaders(message.headers);
+    if (message.cc) addresses(message.cc, "cc");
+    if (message.bcc) addresses(message.bcc, "bcc");
+    const to = all.filter((item) => {
+      if (!Complaints.has(bareAddress(item))) return true;
+      Complaints.refuse(bareAddress(item));
+      return false;
+    });
+    if (!to.length) return "";
     const doc: Omit<StoredMail, "_id"> = {
       ...message,
       subject: oneLine(message.subject),

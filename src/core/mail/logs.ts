@@ -1,8 +1,8 @@
 /**
  * "mailLogs": a copy of every mail sent, with the provider's answer, kept for
  * fourteen days. Login links must not sit in the logs that long, so every
- * `token=<value>` in a text is blanked before the copy is stored; `html` is
- * not kept at all.
+ * `token=<value>` and `verify-email/<value>` in a text are blanked before
+ * the copy is stored; `html` is not kept at all.
  */
 import type { Collection, Doc } from "../../platform/data";
 import { makeCollection } from "../model";
@@ -10,7 +10,7 @@ import { makeCollection } from "../model";
 export const MAIL_LOG_SECONDS = 1_209_600;
 export const REDACTED = "REDACTED";
 
-const TOKEN = /(token=)[^&\s"'<>#]+/gi;
+const TOKEN = /(token=|verify-email\/)[^&\s"'<>#?]+/gi;
 
 /** A deep copy in which every text has its token values blanked. */
 export function redactTokens<T>(value: T): T {

@@ -1,13 +1,11 @@
 /** The server halves of the account methods. */
-import { Random, check, Match } from "../../../platform/data";
+import { check, Match } from "../../../platform/data";
 import { RemoteError } from "../../../platform/errors";
 import { methods, settings } from "../../../../server/platform";
-import { Email } from "../../../../server/services/mail";
-import { hashToken } from "../../../../server/platform/accounts/crypto";
 import { spend, type Allowance } from "../../../../server/platform/allowances";
 import { notAuthorized } from "../../model";
 import { kavlo, type Doc } from "../../model/access";
-import { verifyEmailLink } from "./verify-email";
+import { sendVerificationLink } from "./verify-email";
 
 const signedIn = (userId: unknown): void => check(userId, String);
 
@@ -25,30 +23,6 @@ const ownDocument = (callerId: string | null, userId: unknown): Doc | undefined 
 
 const normalised = (address: string): string => address.trim().toLowerCase();
 
-/** A one-time link for one of the caller's addresses; only its hash is kept. */
-function sendVerificationMail(userId: string, address: string): void {
-  const token = Random.secret();
-  const users = kavlo().Users.collection;
-  users.update(
-    { _id: userId },
-    {
-      $push: {
-        "services.email.verificationTokens": {
-          hashedToken: hashToken(token),
-          address_encrypted: kavlo().gdpr.encryptAddress(address),
-          when: new Date(),
-        },
-      },
-    },
-  );
-  const link = verifyEmailLink(token);
-  Email.send({
-    to: address,
-    subject: "Bevestig je e-mailadres",
-    text: `Klik op deze link om je e-mailadres te bevestigen:\n\n${link}\n`,
-  });
-}
-
 export function installAccountMethods(): void {
   methods({
     sendEmailVerificationMail(address?: unknown) {
@@ -60,14 +34,15 @@ export function installAccountMethods(): void {
         (entry: Doc) => typeof entry?.address === "string" && typeof wanted === "string" && normalised(entry.address) === normalised(wanted),
       );
       if (!held) throw notAuthorized();
-      sendVerificationMail(user._id, normalised(wanted as string));
+      sendVerificationLink(user._id, normalised(wanted as string));
       return true;
     },
 
     "kavlo.users.generate.ownAuthtoken"() {
       const { user } = kavlo().Users.validate.userById(this.userId);
       spend(OWN_TOKENS, user._id);
-      return kavlo().AuthTokens.create(user._id);
+      // A printed page link lives ten minutes and signs nobody in.
+      return kavlo().AuthTokens.create(user._id, "print");
     },
 
     "kavlo.users.generate.apiToken"(userId?: unknown) {

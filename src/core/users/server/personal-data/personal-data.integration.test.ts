@@ -33,6 +33,7 @@ afterAll(async () => {
 
 const users = () => Kavlo.Users.collection;
 const idOf = (username: string) => users().findOne({ username })!._id;
+const raw = (id: string): Doc => users().findOne({ _id: id }, { transform: null }) as Doc;
 
 /** The stored rows of a collection, read from the SQLite file itself. */
 function rows(collection: string): Doc[] {
@@ -261,7 +262,7 @@ describe("account methods", () => {
     await client.close();
   });
 
-  it("a verification mail goes only to the caller's own address; its link verifies that entry once and leads to the board", async () => {
+  it("a verification mail goes only to the caller's own address; a fetch of the old link form only redirects to the app", async () => {
     const id = idOf("wachtend");
     users().update({ _id: id }, { $set: { "emails.0.verified": false } });
     const client = await loginAs("wachtend");
@@ -269,15 +270,14 @@ describe("account methods", () => {
     expect(Email.outbox({ to: "mama@kavlo.example" })).toHaveLength(0);
     expect(await client.call("sendEmailVerificationMail")).toBe(true);
     const [mail] = Email.outbox({ to: "wachtend@kavlo.example" });
-    const link = /(http\S+verify-email\/\S+)/.exec(mail.text!)![1];
-    expect(link.startsWith(`${server.url.replace(/\/$/, "")}/verify-email/`)).toBe(true);
-    // The platform's own verification login neither accepts nor trips over this link's token.
-    await expect(client.call("verifyEmail", decodeURIComponent(link.split("/verify-email/")[1]))).rejects.toMatchObject({ error: 403 });
-    const answer = await fetch(link, { redirect: "manual" });
+    const link = /(http\S+#\/verify-email\/\S+)/.exec(mail.text!)![1];
+    expect(link.startsWith(`${server.url.replace(/\/$/, "")}/#/verify-email/`)).toBe(true);
+    const token = link.split("/verify-email/")[1];
+    const answer = await fetch(`${server.url.replace(/\/$/, "")}/verify-email/${token}`, { redirect: "manual" });
     expect(answer.status).toBe(302);
-    expect(answer.headers.get("location")).toBe("/mykavlo");
-    expect(users().get(id)!.emails![0].verified).toBe(true);
-    expect((await fetch(link, { redirect: "manual" })).status).toBe(404);
+    expect(answer.headers.get("location")).toBe(`/#/verify-email/${token}`);
+    expect(users().get(id)!.emails![0].verified).toBe(false);
+    expect(raw(id).services.email.verificationTokens).toHaveLength(1);
     await client.close();
   });
 
