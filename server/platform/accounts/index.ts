@@ -2,22 +2,20 @@
  * Server accounts: the `users` collection, password and resume logins,
  * pluggable login kinds, the login cookie for plain HTTP routes, and the
  * rules that tie connections to users (logout, token removal, user removal).
- * `services` of a user document never leaves the server. The mail that
- * confirms an address goes through the sender the server entry hands in.
+ * `services` of a user document never leaves the server.
  */
 import { Collection, check, Match } from "../../../src/platform/data";
 import { RemoteError } from "../../../src/platform/errors";
 import { currentInvocation } from "../invocation";
 import { publishToEveryConnection } from "../session";
 import { onInitialize } from "../server";
-import { settings } from "../settings";
 import { dummyHash, verifyDigest } from "./crypto";
 import { removeExpiredLoginTokens } from "./token-upkeep";
 import { onSweep } from "../sweeper";
 import { installHttpSession, userIdOfRequest } from "./http-session";
-import { installLogin, loginFailureHooks, loginHooks, registerLoginHandler, type LoginAttempt } from "./login";
+import { installLogin, loginFailureHooks, loginHooks, registerLoginHandler, replaceLoginHandler, type LoginAttempt } from "./login";
 import { digestOf, passwordRecord } from "./passwords";
-import { createVerificationToken, removeTokens, watchUsers } from "./tokens";
+import { removeTokens, watchUsers } from "./tokens";
 import { escapeRegExp, findByEmail, findByUsername, raw, setUserLookup, userLookup, users, type UserDoc, type UserLookup } from "./users";
 
 export type { LoginTokenRecord, UserDoc, UserLookup } from "./users";
@@ -26,15 +24,7 @@ export { LOGIN_COOKIE } from "./http-session";
 
 type Doc = Record<string, any>;
 
-/** A mail the accounts send (address confirmation). */
-export interface AccountMail {
-  to: string;
-  subject: string;
-  text: string;
-}
-
 let createUserHook: ((options: Record<string, any>, user: UserDoc) => UserDoc) | null = null;
-let sendMail: ((mail: AccountMail) => void) | null = null;
 
 export const Accounts = {
   get users(): Collection<any> {
@@ -44,6 +34,9 @@ export const Accounts = {
   /** Add a login kind: the handler is asked when the request has `custom: kind` or a `kind` key. */
   registerLoginHandler,
 
+  /** Put another handler in the place of a login kind (built-in or not). */
+  replaceLoginHandler,
+
   /**
    * Replace how logins, `insertUserDoc` and the finders look users up by
    * address or user name (the domain stores them enciphered). The functions
@@ -51,11 +44,6 @@ export const Accounts = {
    */
   setUserLookup(next: UserLookup): void {
     setUserLookup(next);
-  },
-
-  /** How the accounts send mail; the server entry hands in its mail service. */
-  setMailSender(send: ((mail: AccountMail) => void) | null): void {
-    sendMail = send;
   },
 
   onLogin(fn: (attempt: LoginAttempt) => void): void {
@@ -85,7 +73,7 @@ export const Accounts = {
       if (taken) throw new RemoteError(403, "Username already exists.");
     }
     for (const email of full.emails ?? []) {
-      if (findByEmail(email.address)) throw new RemoteError(403, "Email already exists.");
+      if (findByEmail(email.address)) throw new RemoteError(400, "Email already exists");
     }
     return users().insert(full as any);
   },
@@ -136,28 +124,6 @@ export const Accounts = {
   async checkPassword(userId: string, password: unknown): Promise<boolean> {
     const hash = raw(userId)?.services?.password?.hash;
     return !!hash && verifyDigest(digestOf(password), hash);
-  },
-
-  /** A token for `#/verify-email/<token>`; only its hash is stored. */
-  createVerificationToken(userId: string, address?: string): string {
-    return createVerificationToken(userId, address);
-  },
-
-  verifyEmailUrl(token: string): string {
-    const base = String(settings.public.appUrl ?? "/");
-    return `${base.endsWith("/") ? base : `${base}/`}#/verify-email/${token}`;
-  },
-
-  sendVerificationEmail(userId: string, address?: string): void {
-    const token = Accounts.createVerificationToken(userId, address);
-    const to = address ?? raw(userId)?.emails?.find((e) => !e.verified)?.address ?? raw(userId)?.emails?.[0]?.address;
-    const url = Accounts.verifyEmailUrl(token);
-    if (!sendMail) throw new Error("No mail sender is installed for the accounts");
-    sendMail({
-      to: to as string,
-      subject: "Confirm your e-mail address",
-      text: `Open this link to confirm your e-mail address:\n\n${url}\n`,
-    });
   },
 
   /** The user of a plain HTTP request, from the login cookie. */

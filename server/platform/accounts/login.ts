@@ -48,6 +48,16 @@ export function registerLoginHandler(kind: string, handler: LoginHandler): void 
   loginHandlers.push({ kind, handler });
 }
 
+const replacements = new Map<string, LoginHandler>();
+
+/**
+ * Put the domain's own handler in the place of a login kind, whenever the
+ * built-in kinds are registered (the domain installs before the server starts).
+ */
+export function replaceLoginHandler(kind: string, handler: LoginHandler): void {
+  replacements.set(kind, handler);
+}
+
 function sessionOf(connection: ServerConnection | null): Session | undefined {
   if (!connection) return undefined;
   for (const session of sessions) if (session.id === connection.id) return session;
@@ -155,7 +165,7 @@ async function login(invocation: MethodInvocation, request: Record<string, any>)
     for (const { kind, handler } of loginHandlers) {
       if (request.custom !== kind && !(kind in request)) continue;
       type = kind;
-      outcome = await handler.call(invocation, request);
+      outcome = await (replacements.get(kind) ?? handler).call(invocation, request);
       if (outcome !== undefined) break;
     }
     if (!outcome) throw new RemoteError(400, "Unrecognized options for login request");

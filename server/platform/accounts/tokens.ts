@@ -4,7 +4,6 @@
  * with it.
  */
 import { Random } from "../../../src/platform/data";
-import { RemoteError } from "../../../src/platform/errors";
 import { sessions } from "../session";
 import { settings } from "../settings";
 import { hashToken } from "./crypto";
@@ -40,16 +39,6 @@ export function removeTokens(userId: string, keep: (record: LoginTokenRecord) =>
   if (!tokens) return;
   const kept = tokens.filter(keep);
   if (kept.length !== tokens.length) users().update(userId, { $set: { "services.resume.loginTokens": kept } });
-}
-
-/** A token for `#/verify-email/<token>`; only its hash is stored. */
-export function createVerificationToken(userId: string, address?: string): string {
-  const user = raw(userId);
-  const email = address ?? user?.emails?.find((e) => !e.verified)?.address ?? user?.emails?.[0]?.address;
-  if (!user || !email) throw new RemoteError(403, "No such email for user.");
-  const token = Random.secret();
-  users().update(userId, { $push: { "services.email.verificationTokens": { hashedToken: hashToken(token), address: email, when: new Date() } } });
-  return token;
 }
 
 /** Connections whose user is gone or whose token was removed are closed (the client logs out on resume). */

@@ -14,7 +14,6 @@ import { mailLogOperations } from "../../../src/core/mail/logs";
 import { kavloIfInstalled } from "../../../src/core/model/access";
 import { route, sendJson, sendText } from "../../platform/http-routes";
 import { onInitialize } from "../../platform/server";
-import { Accounts } from "../../platform/accounts";
 import { isProduction, settings } from "../../platform/settings";
 import { devPage, escapeHtml, serverTime } from "../dev-pages";
 import { Complaints } from "../complaints";
@@ -188,8 +187,6 @@ ${mail.text ? `<pre style="white-space:pre-wrap">${linkify(escapeHtml(mail.text)
 
 onInitialize(() => {
   outbox();
-  // The platform's accounts send their address confirmations through this service.
-  Accounts.setMailSender((mail) => Email.send(mail));
   route("GET", "/_dev/mail", (_req, res) => {
     if (isProduction()) return sendText(res, 404, "Not found");
     const page = mailPage(Email.outbox());

@@ -255,3 +255,58 @@ describe("internal mail methods and complaints", () => {
     holder.close();
   });
 });
+
+describe("verification links", () => {
+  const linkTokenOf = (address: string): string => {
+    const [mail] = mailsTo(address).filter((m) => m.subject === "Verifieer uw Kavlo account");
+    return decodeURIComponent(/#\/verify-email\/(\S+)/.exec(mail.text!)![1]);
+  };
+
+  it("a link from kavlo.users.verification verifies its address and signs in; the token is spent", async () => {
+    const id = idOf("uitgenodigd");
+    users().update({ _id: id }, { $set: { "emails.0.verified": false } });
+    const client = await connect();
+    await client.call("kavlo.users.verification", "Uitgenodigd@kavlo.example");
+    const token = linkTokenOf("uitgenodigd@kavlo.example");
+    expect(await client.call("verifyEmail", token)).toMatchObject({ id });
+    expect(users().get(id)!.emails![0].verified).toBe(true);
+    expect(raw(id).services.email.verificationTokens).toEqual([]);
+    expect(await failure((await connect()).call("verifyEmail", token))).toMatchObject({ error: 403, reason: "Verify email link expired" });
+    client.close();
+  });
+
+  it("an address another user added is verified without signing in, and gets no login link", async () => {
+    const id = idOf("geweigerd");
+    const entries = raw(id).emails;
+    users().update({ _id: id }, { $set: { "emails.0.verified": false, "emails.0.addedBy": idOf("directeur") } });
+    const client = await connect();
+    await client.call("kavlo.users.verification", "geweigerd@kavlo.example");
+    const token = linkTokenOf("geweigerd@kavlo.example");
+    expect(await failure(client.call("verifyEmail", token))).toMatchObject({ error: 403, reason: "Address verified, please sign in" });
+    // Still signed out: dropping "the caller's own" password touches nobody.
+    await client.call("kavlo.users.forgotPassword");
+    expect(raw(id).services.password).toBeDefined();
+    expect(raw(id).emails[0]).toMatchObject({ verified: true, addedBy: idOf("directeur") });
+    expect(raw(id).services.email.verificationTokens).toEqual([]);
+    expect(await failure(client.call("kavlo.users.forgotPassword", "geweigerd@kavlo.example"))).toMatchObject({ details: "error.email.user.notfound" });
+    expect(await failure(client.call("invalid.token.send.new.link", "geweigerd@kavlo.example", "/mykavlo"))).toMatchObject({ details: "error.email.user.notfound" });
+    expect(await failure(client.call("kavlo.users.reactivate", "geweigerd"))).toMatchObject({ details: "error.email.user.notfound" });
+    users().update({ _id: id }, { $set: { emails: entries } });
+    client.close();
+  });
+
+  it("a link for an address removed since signs nobody in", async () => {
+    const id = await Accounts.createUser({ email: "twee@example.org" });
+    const client = await connect();
+    await client.call("kavlo.users.verification", "twee@example.org");
+    const token = linkTokenOf("twee@example.org");
+    users().update({ _id: id }, { $set: { emails: [] } });
+    expect(await failure(client.call("verifyEmail", token))).toMatchObject({ error: 403, reason: "Verify email link is for unknown address" });
+    client.close();
+  });
+
+  it("createUser refuses a known address with 400 and needs a username or an address", async () => {
+    await expect(Accounts.createUser({ email: "PAPA@kavlo.example" })).rejects.toMatchObject({ error: 400, reason: "Email already exists" });
+    await expect(Accounts.createUser({})).rejects.toMatchObject({ error: 400, reason: "Need to set a username or email" });
+  });
+});

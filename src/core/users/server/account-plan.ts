@@ -6,12 +6,13 @@ import { installAuthTokensServer } from "../../../auth-tokens/server";
 import { installPasswordMarker, installPersonalData } from "./personal-data";
 import { installUserOperations } from "./user-operations";
 import { installAccountMethods } from "./methods-account";
-import { installVerifyEmailRoute } from "./verify-email";
+import { installVerifyEmailRoute, verifyEmailLogin } from "./verify-email";
+import { Accounts } from "../../../../server/platform";
 
 export const accountServerPlan: InstallPlan = {
   userSearch: [({ make }) => installUserSearch(make), installPersonalData, once(installPasswordMarker)],
   lastNames: ({ make }) => installLastnames(make),
   userEventsAndForms: installAuthTokensServer,
   "operations.users": installUserOperations,
-  "methods.users": [installAccountMethods, once(installVerifyEmailRoute)],
+  "methods.users": [installAccountMethods, once(installVerifyEmailRoute), once(() => Accounts.replaceLoginHandler("verifyEmail", verifyEmailLogin))],
 };

@@ -101,7 +101,7 @@ describe("validators on the server", () => {
 
   it("accounts find enciphered user names and addresses: logins work and new accounts cannot take them", async () => {
     await expect(Accounts.createUser({ username: "MAMA", password: "x" })).rejects.toMatchObject({ reason: "Username already exists." });
-    await expect(Accounts.createUser({ email: " Mama@kavlo.example", password: "x" })).rejects.toMatchObject({ reason: "Email already exists." });
+    await expect(Accounts.createUser({ email: " Mama@kavlo.example", password: "x" })).rejects.toMatchObject({ error: 400, reason: "Email already exists" });
     expect(Accounts.findUserByEmail("mama@kavlo.example")?._id).toBe(idOf("mama"));
     const client = await TestClient.connect(server.wsUrl);
     const login = await client.call("login", { user: { email: "MAMA@kavlo.example" }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
