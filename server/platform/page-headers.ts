@@ -76,6 +76,7 @@ export function pageHeaders(nonce: string, socketUrl: string): Record<string, st
     "Content-Security-Policy": contentSecurityPolicy(nonce, socketUrl),
     "X-Frame-Options": "DENY",
     "X-Content-Type-Options": "nosniff",
-    "Referrer-Policy": "strict-origin-when-cross-origin",
+    // Addresses carry one-time login tokens: nothing of them goes to another site.
+    "Referrer-Policy": "same-origin",
   };
 }
