@@ -1,7 +1,16 @@
-/** Where the account mail methods join the client's load order. */
+/** Where the account mail methods, the token login dialog and the invalid-token page join the client's load order. */
 import type { InstallPlan } from "../../core/install";
+import { defineLoginActionTemplate } from "../../auth-tokens/login-action";
 import { installAccountMailSimulations } from "./methods";
+import { defineProfileEmailTemplate } from "./profile-email";
+import { defineInvalidTokenTemplates } from "./invalid-token";
+
+/** After the shell's table, so it matches after the shell's routes. */
+function registerInvalidTokenRoute(): void {
+  Kavlo.Router.config([{ path: "/invalid-token", page: "kavloInvalidToken", tabs: false, banners: false }]);
+}
 
 export const accountMailsClientPlan: InstallPlan = {
   "methods.users": installAccountMailSimulations,
+  features: [defineLoginActionTemplate, defineProfileEmailTemplate, defineInvalidTokenTemplates, registerInvalidTokenRoute],
 };
