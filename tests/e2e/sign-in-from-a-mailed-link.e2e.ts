@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from "vitest";
 import { Email } from "../../server/services/mail";
-import { screenshot, useApp, waitForPlatform, type Page } from "./helpers";
+import { loginAs, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp();
 
@@ -64,6 +64,34 @@ describe("signing in from a mailed link", () => {
       (globalThis as any).Platform.callAsync("invalid.token.send.new.link", "mama@kavlo.example", "//evil.example").catch((e: any) => e.error),
     );
     expect(refused).toBe(400);
+  });
+
+  it("a link opened while a stored login resumes keeps that user and spends the token", async () => {
+    const page = await app.open("/login", { width: 390, height: 844 });
+    const demoId = await loginAs(page);
+    const mamaId = Kavlo.Users.collection.findOne({ username: "mama" })!._id as string;
+    const token = Kavlo.AuthTokens.create(mamaId);
+    await page.goto(new URL(`/search?token=${token}&x=1`, app.server.url).toString());
+    await waitForPlatform(page);
+    await expect.poll(() => address(page)).toBe("/search?x=1");
+    await expect.poll(() => Kavlo.AuthTokens.getByToken(token)).toBeUndefined();
+    expect(await page.evaluate(() => (globalThis as any).Platform.userId())).toBe(demoId);
+  });
+
+  it("a verification link opened fresh verifies the address, signs in and drops the fragment", async () => {
+    const id = Kavlo.Users.collection.findOne({ username: "papa" })!._id as string;
+    Kavlo.Users.collection.update({ _id: id }, { $set: { "emails.0.verified": false } });
+    const first = await app.open("/login");
+    await first.evaluate(() => (globalThis as any).Platform.callAsync("kavlo.users.verification", "papa@kavlo.example"));
+    const mail = Email.outbox({ to: "papa@kavlo.example" }).find((m) => m.subject === "Verifieer uw Kavlo account")!;
+    const link = /(http\S+#\/verify-email\/\S+)/.exec(mail.text!)![1];
+    const context = await app.newContext({ width: 390, height: 844 });
+    const page = await context.newPage();
+    await page.goto(link);
+    await waitForPlatform(page);
+    await expect.poll(() => page.evaluate(() => (globalThis as any).Platform.userId())).toBe(id);
+    expect(await page.evaluate(() => location.hash)).toBe("");
+    expect(Kavlo.Users.collection.get(id)!.emails![0].verified).toBe(true);
   });
 
   it("the e-mail field flags a malformed address after a pause, and Enter sends without a format error", async () => {
