@@ -24,6 +24,8 @@ describe("token blanking", () => {
     ["https://a.example/?token=abc", "https://a.example/?token=REDACTED"],
     ["?x=1&token=abc&y=2", "?x=1&token=REDACTED&y=2"],
     ["s/S.html/?token=abc#top", "s/S.html/?token=REDACTED#top"],
+    ["https://a.example/#/verify-email/abc-_1\nHeb je vragen", "https://a.example/#/verify-email/REDACTED\nHeb je vragen"],
+    ["/verify-email/abc?x=1", "/verify-email/REDACTED?x=1"],
     ["no secrets here", "no secrets here"],
   ])("%s", (text, expected) => {
     expect(redactTokens({ text, list: [text], when: new Date(0), n: 1 })).toEqual({ text: expected, list: [expected], when: new Date(0), n: 1 });
