@@ -29,6 +29,10 @@ export interface UsersMember {
   collection: UsersCollection;
   /** Server only: makes the list the user's channel selection within the organisation. */
   manageChannels?: (userId: unknown, organisationId: unknown, channelIds: unknown) => true;
+  /** Server only: adds the address, or gives the entry of the same address (any case) the new `verified`. */
+  addEmail?: (userId: unknown, address: unknown, verified?: unknown) => void;
+  /** Server only: removes every entry of the address. */
+  removeEmail?: (userId: unknown, address: unknown) => void;
 }
 
 declare global {

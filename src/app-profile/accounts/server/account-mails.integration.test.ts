@@ -310,3 +310,26 @@ describe("verification links", () => {
     await expect(Accounts.createUser({})).rejects.toMatchObject({ error: 400, reason: "Need to set a username or email" });
   });
 });
+
+describe("an account's addresses", () => {
+  it("addEmail replaces an entry that differs only in case, adds a new one once, and refuses bad input", async () => {
+    const id = await Accounts.createUser({ email: "drie@example.org" });
+    Kavlo.Users.addEmail!(id, "DRIE@Example.org", true);
+    expect(raw(id).emails).toEqual([{ address_encrypted: Kavlo.gdpr.encryptAddress("drie@example.org"), verified: true }]);
+    Kavlo.Users.addEmail!(id, "vier@example.org");
+    Kavlo.Users.addEmail!(id, "vier@example.org");
+    expect(users().get(id)!.emails!.map((e) => [e.address, e.verified])).toEqual([
+      ["drie@example.org", true],
+      ["vier@example.org", false],
+    ]);
+    Kavlo.Users.removeEmail!(id, "VIER@example.org");
+    expect(raw(id).emails).toHaveLength(1);
+    for (const run of [() => Kavlo.Users.addEmail!("nobody", "x@example.org"), () => Kavlo.Users.removeEmail!("nobody", "x@example.org")]) {
+      expect(run).toThrow(expect.objectContaining({ error: 403, reason: "User not found" }));
+    }
+    for (const args of [["", "x@example.org"], [id, ""], [id, 5], [id, "x@example.org", "yes"]] as const) {
+      expect(() => Kavlo.Users.addEmail!(...(args as [unknown, unknown, unknown?]))).toThrow(expect.objectContaining({ error: 400 }));
+    }
+    expect(raw(id).emails).toHaveLength(1);
+  });
+});

@@ -2,6 +2,7 @@
 import { isId, kavlo, side } from "../../model/access";
 import { serverHalves } from "../operations";
 import { manageChannels } from "./manage-channels";
+import { addEmail, removeEmail } from "./emails";
 import { kavloViewRangeChannelIds } from "./view-range";
 
 export { manageChannels, selectChannels, selectableChannels, writeChannelSelection, type SelectionResult } from "./manage-channels";
@@ -32,5 +33,7 @@ export function installUsersServer(): void {
   };
   serverHalves.generateApiToken = (userId: string) => (isId(userId) ? kavlo().User?.generateApiToken?.(userId) : undefined);
   kavlo().Users.manageChannels = manageChannels;
+  kavlo().Users.addEmail = addEmail;
+  kavlo().Users.removeEmail = removeEmail;
   Kavlo.kavloViewRangeChannelIds = kavloViewRangeChannelIds as KavloNamespace["kavloViewRangeChannelIds"];
 }
