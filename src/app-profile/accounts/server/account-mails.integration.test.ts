@@ -9,7 +9,7 @@ import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import { hashAuthToken } from "../../../auth-tokens";
 import type { Doc } from "../../../core/model/access";
-import { resetAccountMailLimits } from "./rate-limit";
+import { countAccountMail, resetAccountMailLimits } from "./rate-limit";
 import { SEEDED_COMPLAINT } from "./plan";
 
 let server: TestServer;
@@ -213,6 +213,18 @@ describe("reactivation and new links", () => {
     expect(await failure(client.call("kavlo.users.reactivate", "eigenaar@kavlo.example"))).toMatchObject({ error: 429, details: "error.tooManyRequests" });
     expect(Email.outbox()).toHaveLength(count);
     client.close();
+  });
+});
+
+describe("account mail limits", () => {
+  it("a connection gets 20 mails an hour whatever the addresses; the server's own calls are not counted", () => {
+    const connection = { id: "c1" };
+    for (let i = 0; i < 20; i += 1) countAccountMail(connection, `a${i}@example.org`);
+    expect(() => countAccountMail(connection, "b@example.org")).toThrow(expect.objectContaining({ error: 429, details: "error.tooManyRequests" }));
+    // Refused by the connection's limit, the address keeps its own allowance.
+    for (let i = 0; i < 3; i += 1) countAccountMail({ id: `other${i}` }, "b@example.org");
+    for (let i = 0; i < 10; i += 1) countAccountMail(null, "b@example.org");
+    expect(() => countAccountMail({ id: "c2" }, "B@example.org")).toThrow(expect.objectContaining({ error: 429 }));
   });
 });
 
