@@ -339,8 +339,9 @@ describe("an account's addresses", () => {
     for (const run of [() => Kavlo.Users.addEmail!("nobody", "x@example.org"), () => Kavlo.Users.removeEmail!("nobody", "x@example.org")]) {
       expect(run).toThrow(expect.objectContaining({ error: 403, reason: "User not found" }));
     }
-    for (const args of [["", "x@example.org"], [id, ""], [id, 5], [id, "x@example.org", "yes"]] as const) {
-      expect(() => Kavlo.Users.addEmail!(...(args as [unknown, unknown, unknown?]))).toThrow(expect.objectContaining({ error: 400 }));
+    const bad: [unknown, unknown, unknown?][] = [["", "x@example.org"], [id, ""], [id, 5], [id, "x@example.org", "yes"]];
+    for (const args of bad) {
+      expect(() => Kavlo.Users.addEmail!(...args)).toThrow(expect.objectContaining({ error: 400 }));
     }
     expect(raw(id).emails).toHaveLength(1);
   });
