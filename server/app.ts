@@ -8,6 +8,7 @@ import { installPlatformPageServer } from "../src/app-frame/server/notes";
 import { installServerCore } from "../src/core/server/install";
 import { organisationsPlan } from "../src/core/organisations/plan";
 import { organisationsServerPlan } from "../src/core/organisations/server/plan";
+import { channelsServerPlan } from "../src/channels/server/plan";
 import { notificationsPlan } from "../src/core/notifications/plan";
 import { notificationsServerPlan } from "../src/core/notifications/server/plan";
 import { usersPlan } from "../src/core/users/plan";
@@ -48,7 +49,7 @@ export function installApp(): void {
   if (installed) return;
   installed = true;
   installServerCore(
-    picturesServerPlan, organisationsPlan, organisationsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan,
+    picturesServerPlan, organisationsPlan, organisationsServerPlan, channelsServerPlan, usersPlan, usersServerPlan, accountPlan, accountServerPlan, notificationsPlan, notificationsServerPlan,
     eventsPlan, eventsServerPlan, storiesPlan, storiesServerPlan, contentsPlan, contentsServerPlan, adsPlan, adsServerPlan,
     storyUserStatesPlan, storyUserStatesServerPlan, resultsPlan, resultsServerPlan, eventUserStatesPlan, eventUserStatesServerPlan,
     commentsPlan, commentsServerPlan, commentBoxServerPlan,

@@ -13,6 +13,7 @@ import { toolkitPlan } from "./toolkit/install";
 import { installToolkitDevPage } from "./toolkit/dev/page";
 import { installAppFrame, mountApp } from "./app-frame";
 import { organisationsPlan } from "./core/organisations/plan";
+import { channelsClientPlan } from "./channels/plan";
 import { organisationsClientPlan } from "./core/organisations/client-plan";
 import { notificationsPlan } from "./core/notifications/plan";
 import { notificationsClientPlan } from "./core/notifications/client-plan";
@@ -43,6 +44,7 @@ installClientCore(
   { features: installToolkitDevPage },
   organisationsPlan,
   organisationsClientPlan,
+  channelsClientPlan,
   usersPlan,
   usersClientPlan,
   accountPlan,

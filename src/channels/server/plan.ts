@@ -1,0 +1,21 @@
+/** The server half of the channels: the methods, the service's toggles, the relation and group services. */
+import { once, type InstallPlan } from "../../core/install";
+import { methods } from "../../../server/platform";
+import type { MethodBody } from "../../platform/connection/host";
+import { ChannelRequestService } from "../../../server/services/channel-requests";
+import { ChannelGroupService } from "../../../server/services/channel-groups";
+import { channelMethods } from "../methods";
+import { installChannelServiceServer } from "./channel-service";
+import { registerInvitedAccount } from "./invitations";
+
+export const channelsServerPlan: InstallPlan = {
+  features: [
+    () => {
+      installChannelServiceServer();
+      Kavlo.ChannelRequestService = ChannelRequestService;
+      Kavlo.ChannelGroupService = ChannelGroupService;
+      Kavlo.registerInvitedAccount = registerInvitedAccount;
+    },
+    once(() => methods(channelMethods() as Record<string, MethodBody>)),
+  ],
+};
