@@ -62,7 +62,7 @@ const requests = () => kavlo().ChannelRequestService!;
 const groupService = () => kavlo().ChannelGroupService!;
 const service = () => kavlo().ChannelService;
 const untypedCall = call as unknown as (name: string, ...args: unknown[]) => unknown;
-const registerAccount = (callerId: string, address: string): string => kavlo().registerInvitedAccount!(callerId, address);
+const registerAccount = (callerId: string, address: string): Promise<string> => kavlo().registerInvitedAccount!(callerId, address);
 
 function requireChannelModerator(me: string, channelId: string, refusal: () => Error): void {
   if (!isChannelModerator(me, channelId)) throw refusal();
@@ -260,7 +260,7 @@ export function channelMethods(): MethodMap {
       requests().inviteAndActivate(userId, channelId);
     },
 
-    "channel.batch_invite"(channelId: string, addresses: string[]) {
+    async "channel.batch_invite"(channelId: string, addresses: string[]) {
       const me = callerOf(this);
       check(channelId, String);
       check(addresses, [String]);
@@ -275,7 +275,7 @@ export function channelMethods(): MethodMap {
         let accountId = account?._id as string | undefined;
         if (!accountId) {
           try {
-            accountId = registerAccount(me, address);
+            accountId = await registerAccount(me, address);
           } catch (error) {
             // The mail allowance ends the batch; a failed registration skips one address.
             if ((error as { error?: unknown })?.error === 429) throw error;
@@ -342,7 +342,7 @@ export function channelMethods(): MethodMap {
       groupService().toggleChannel(me, groupId, channelId);
     },
 
-    "channel_group.invite"(groupId: string, email: string, role: string) {
+    async "channel_group.invite"(groupId: string, email: string, role: string) {
       const me = callerOf(this);
       check(groupId, String);
       const details: { name: string; type: string }[] = [];
@@ -356,7 +356,7 @@ export function channelMethods(): MethodMap {
       // Checked before any account is made for the address.
       if (!kavlo().ChannelGroups.findOne({ _id: groupId, authorId: me })) throw notFound();
       const lower = address.toLowerCase();
-      const accountId = (findAccountByAddress(lower)?._id as string | undefined) ?? registerAccount(me, lower);
+      const accountId = (findAccountByAddress(lower)?._id as string | undefined) ?? (await registerAccount(me, lower));
       groupService().toggleUser(me, groupId, accountId, role as string);
     },
 
@@ -403,7 +403,7 @@ export function channelMethods(): MethodMap {
 
     // ---- moderators --------------------------------------------------------------------
 
-    "channel.moderators.add"(channelId: string, userIds: string[], addresses: string[]) {
+    async "channel.moderators.add"(channelId: string, userIds: string[], addresses: string[]) {
       const me = callerOf(this);
       check(channelId, String);
       check(userIds, [String]);
@@ -418,7 +418,7 @@ export function channelMethods(): MethodMap {
         const address = typed.toLowerCase();
         const found = findAccountByAddress(address)?._id as string | undefined;
         if (!found && this.isSimulation) continue;
-        addModerator(me, found ?? registerAccount(me, address), channelId);
+        addModerator(me, found ?? (await registerAccount(me, address)), channelId);
       }
     },
 

@@ -1,0 +1,319 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, TestClient, type TestServer } from "../../../server/platform/testing";
+import { Accounts } from "../../../server/platform";
+import { hasMethod, methods as platformMethods } from "../../../server/platform/methods";
+import { resetAllowance } from "../../../server/platform/allowances";
+import { sha256Hex } from "../../../server/platform/accounts/crypto";
+import { DEMO_PASSWORD } from "../../../server/seed/organisations";
+import { INVITED_ACCOUNTS } from "./invitations";
+import type { Doc } from "../../core/model/access";
+
+let server: TestServer;
+const PASSWORD = "a password";
+const registered: string[] = [];
+const complaintsCleared: string[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // The accounts side's registration and complaint clearing, until they are installed.
+  if (!hasMethod("kavlo.users.register")) {
+    platformMethods({
+      async "kavlo.users.register"(address: string) {
+        if (address.includes("fails")) throw new Error("Registration refused");
+        registered.push(address);
+        return Accounts.createUser({ email: address });
+      },
+    });
+  }
+  if (!hasMethod("kavlo.complaints.delete")) {
+    platformMethods({ "kavlo.complaints.delete": (address: string) => void complaintsCleared.push(address) });
+  }
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+const users = () => Kavlo.Users.collection;
+const entries = (userId: string): Doc[] => (users().findOne({ _id: userId }, { transform: null })?.subscriptions ?? []) as Doc[];
+const entry = (userId: string, channelId: string) => entries(userId).find((e) => e.channelId === channelId);
+
+let serial = 0;
+async function newUser(subscriptions: Doc[] = []): Promise<{ id: string; username: string }> {
+  const username = `u${Date.now().toString(36)}${serial++}`;
+  const id = await Accounts.createUser({ username, password: { digest: sha256Hex(PASSWORD), algorithm: "sha-256" } as never });
+  users().update({ _id: id }, { $set: { subscriptions } });
+  return { id, username };
+}
+
+async function login(username: string, password = PASSWORD): Promise<TestClient> {
+  const client = await TestClient.connect(server.wsUrl);
+  await client.call("login", { user: { username }, password: { digest: sha256Hex(password), algorithm: "sha-256" } });
+  return client;
+}
+const asModerator = () => login("juf", DEMO_PASSWORD);
+const asAdmin = () => login("directeur", DEMO_PASSWORD);
+
+const jufId = () => users().findOne({ username: "juf" }, { transform: null })!._id as string;
+
+/** A fresh channel of the school, moderated by "juf". */
+function newChannel(flags: Doc = {}): string {
+  return Kavlo.Channels.insert({ name: `c${serial++}`, organisationId: "orgSintJan", moderators: [{ userId: jufId() }], ...flags });
+}
+
+const refusal = (promise: Promise<unknown>) => promise.then(() => "success", (e: { error: unknown }) => e.error);
+
+describe("following, asking and approving over the socket", () => {
+  it("a closed channel gets a pending request without since; a second one fails; approval makes it active since now", async () => {
+    const ch = newChannel({ closed: true });
+    const a = await newUser();
+    const client = await login(a.username);
+    await client.call("channel.subscribe", ch);
+    expect(entry(a.id, ch)).toEqual({ channelId: ch, organisationId: "orgSintJan", status: "pending" });
+    expect(await refusal(client.call("channel.subscribe", ch))).toBe(500);
+
+    expect(await refusal(client.call("channel_request.approve", a.id, ch))).toBe("unauthorized");
+    const moderator = await asModerator();
+    await moderator.call("channel_request.approve", a.id, ch);
+    expect(entry(a.id, ch)).toMatchObject({ status: "active", since: expect.any(Date) });
+    await Promise.all([client.close(), moderator.close()]);
+  });
+
+  it("a rejected user is refused until he removed the rejected entry himself", async () => {
+    const ch = newChannel({ closed: true });
+    const a = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "pending" }]);
+    const moderator = await asModerator();
+    await moderator.call("channel_request.reject", a.id, ch);
+    const client = await login(a.username);
+    expect(await refusal(client.call("channel.subscribe", ch))).toBe(500);
+    await client.call("channel.unsubscribe", ch);
+    await client.call("channel.subscribe", ch);
+    expect(entry(a.id, ch)?.status).toBe("pending");
+    await Promise.all([client.close(), moderator.close()]);
+  });
+
+  it("open and hidden open channels are followed at once", async () => {
+    const a = await newUser();
+    const client = await login(a.username);
+    for (const flags of [{}, { hidden: true }]) {
+      const ch = newChannel(flags);
+      await client.call("channel.subscribe", ch);
+      expect(entry(a.id, ch)).toMatchObject({ status: "active", since: expect.any(Date), organisationId: "orgSintJan" });
+    }
+    await client.close();
+  });
+
+  it("unsubscribe: oneself freely, another only as moderator; groups stay; self_unsubscribe cleans only the own groups", async () => {
+    const ch = newChannel();
+    const a = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "active", since: new Date() }]);
+    const b = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "pending" }]);
+    const own = Kavlo.ChannelGroups.insert({ name: "own", authorId: a.id, channels: [{ channelId: ch }], users: [] });
+    const shared = Kavlo.ChannelGroups.insert({ name: "shared", authorId: "userOwner", channels: [{ channelId: ch }], users: [{ userId: a.id }] });
+    const client = await login(a.username);
+    expect(await refusal(client.call("channel.unsubscribe", ch, b.id))).toBe(500);
+    expect(entry(b.id, ch)).toBeDefined();
+    const moderator = await asModerator();
+    await moderator.call("channel.unsubscribe", ch, b.id);
+    expect(entry(b.id, ch)).toBeUndefined();
+    expect(await refusal(moderator.call("channel.unsubscribe", ch, b.id))).toBe(500);
+
+    await client.call("channel.self_unsubscribe", ch);
+    expect(entry(a.id, ch)).toBeUndefined();
+    expect(Kavlo.ChannelGroups.findOne(own)!.channels).toEqual([]);
+    expect(Kavlo.ChannelGroups.findOne(shared)!.channels).toEqual([{ channelId: ch }]);
+    await Promise.all([client.close(), moderator.close()]);
+  });
+});
+
+describe("the organisation's forced toggle", () => {
+  it("refuses a stranger to the organisation and writes nothing", async () => {
+    const ch = newChannel({ closed: true });
+    const stranger = await newUser([{ channelId: "chEerstePloeg", organisationId: "orgKfcEkeren", status: "active", since: new Date() }]);
+    const admin = await asAdmin();
+    expect(await refusal(admin.call("channel.toggle_user", stranger.id, ch))).toBe("unauthorized");
+    expect(entries(stranger.id)).toHaveLength(1);
+    const follower = await login(stranger.username);
+    expect(await refusal(follower.call("channel.toggle_user", stranger.id, "chEerstePloeg"))).toBe("unauthorized");
+    await Promise.all([admin.close(), follower.close()]);
+  });
+
+  it("a follower of another channel is made active even on a closed channel, then removed from it and his own groups only", async () => {
+    const ch = newChannel({ closed: true });
+    const other = { channelId: "chKlas1A", organisationId: "orgSintJan", status: "active", since: new Date() };
+    const a = await newUser([other]);
+    const admin = await asAdmin();
+    expect(await admin.call("channel.toggle_user", a.id, ch)).toBe(true);
+    expect(entry(a.id, ch)).toMatchObject({ status: "active", since: expect.any(Date) });
+    const own = Kavlo.ChannelGroups.insert({ name: "own", authorId: a.id, channels: [{ channelId: ch }, { channelId: "chKlas1A" }], users: [] });
+    const shared = Kavlo.ChannelGroups.insert({ name: "theirs", authorId: "userOwner", channels: [{ channelId: ch }], users: [{ userId: a.id }] });
+    expect(await admin.call("channel.toggle_user", a.id, ch)).toBe(false);
+    expect(entries(a.id)).toEqual([other]);
+    expect(Kavlo.ChannelGroups.findOne(own)!.channels).toEqual([{ channelId: "chKlas1A" }]);
+    expect(Kavlo.ChannelGroups.findOne(shared)!.channels).toEqual([{ channelId: ch }]);
+    await admin.close();
+  });
+
+  it("a pending, rejected or invited entry is removed, not activated", async () => {
+    const admin = await asAdmin();
+    for (const status of ["pending", "rejected", "invited"]) {
+      const ch = newChannel({ closed: true });
+      const a = await newUser([{ channelId: ch, organisationId: "orgSintJan", status }]);
+      expect(await admin.call("channel.toggle_user", a.id, ch)).toBe(false);
+      expect(entries(a.id)).toEqual([]);
+    }
+    await admin.close();
+  });
+});
+
+describe("invitations", () => {
+  it("one malformed address: refused, nobody registered, invited or cleared", async () => {
+    const ch = newChannel();
+    const before = [registered.length, complaintsCleared.length];
+    const moderator = await asModerator();
+    expect(await refusal(moderator.call("channel.batch_invite", ch, ["ok@x.be", "bad"]))).toBe(500);
+    expect([registered.length, complaintsCleared.length]).toEqual(before);
+    expect(users().findOneByEmail("ok@x.be")).toBeUndefined();
+    await moderator.close();
+  });
+
+  it("an address in capitals is cleared, registered and invited in lower case; an existing account is invited as he is", async () => {
+    const ch = newChannel();
+    const follower = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "pending" }]);
+    users().update({ _id: follower.id }, { $set: { emails: [{ address: "known@x.be", verified: true }] } });
+    const moderator = await asModerator();
+    await moderator.call("channel.batch_invite", ch, ["Ann@X.be", "Known@X.be", "fails@x.be"]);
+    expect(complaintsCleared.slice(-3)).toEqual(["ann@x.be", "known@x.be", "fails@x.be"]);
+    const ann = users().findOneByEmail("ann@x.be", { transform: null })!;
+    expect(entry(ann._id as string, ch)).toEqual({ channelId: ch, organisationId: "orgSintJan", status: "invited" });
+    // An invitation never turns an existing request into following.
+    expect(entry(follower.id, ch)).toEqual({ channelId: ch, organisationId: "orgSintJan", status: "pending" });
+    const stranger = await login(follower.username);
+    expect(await refusal(stranger.call("channel.batch_invite", ch, ["x@x.be"]))).toBe(500);
+    await Promise.all([moderator.close(), stranger.close()]);
+  });
+
+  it("one caller registers at most 50 invited accounts an hour, then 429 and no further account", async () => {
+    resetAllowance(INVITED_ACCOUNTS);
+    const ch = newChannel();
+    const moderator = await asModerator();
+    const many = Array.from({ length: 50 }, (_, i) => `cap${i}@x.be`);
+    await moderator.call("channel.batch_invite", ch, many);
+    expect(await refusal(moderator.call("channel.batch_invite", ch, ["cap50@x.be"]))).toBe(429);
+    expect(users().findOneByEmail("cap50@x.be")).toBeUndefined();
+    // Inviting accounts that exist sends no registration and is not capped.
+    await moderator.call("channel.batch_invite", ch, ["cap1@x.be"]);
+    resetAllowance(INVITED_ACCOUNTS);
+    await moderator.close();
+  });
+});
+
+describe("channel groups", () => {
+  it("create checks the trimmed name and keeps it as typed", async () => {
+    const a = await newUser();
+    const client = await login(a.username);
+    for (const name of ["", "   ", undefined]) {
+      await expect(client.call("channel_group.create", name)).rejects.toMatchObject({ error: "validation-error", details: [{ name: "name", type: "required" }] });
+    }
+    const id = await client.call("channel_group.create", "  Familie ");
+    expect(Kavlo.ChannelGroups.findOne(id, { transform: null })).toMatchObject({ name: "  Familie ", authorId: a.id, channels: [], users: [] });
+    await client.close();
+  });
+
+  it("only the owner changes a group: a member's title update reports success and changes nothing", async () => {
+    const owner = await newUser();
+    const member = await newUser();
+    const group = Kavlo.ChannelGroups.insert({ name: "G", authorId: owner.id, channels: [], users: [{ userId: member.id }] });
+    const client = await login(member.username);
+    await client.call("channelgroup.title.update", group, "Mine");
+    expect(Kavlo.ChannelGroups.findOne(group)!.name).toBe("G");
+    expect(await refusal(client.call("channel_group.remove", group))).toBe(500);
+    expect(await refusal(client.call("channel_group.toggle_channel", group, "chKlas1A"))).toBe(404);
+    const own = await login(owner.username);
+    await own.call("channelgroup.title.update", group, "Ours");
+    await own.call("channel_group.toggle_channel", group, "chKlas1A");
+    expect(Kavlo.ChannelGroups.findOne(group)).toMatchObject({ name: "Ours", channels: [{ channelId: "chKlas1A", organisationId: "orgSintJan" }] });
+    await Promise.all([client.close(), own.close()]);
+  });
+
+  it("invite adds a member with the role and removes him the second time; bad fields are listed", async () => {
+    const owner = await newUser();
+    const group = Kavlo.ChannelGroups.insert({ name: "G", authorId: owner.id, channels: [], users: [] });
+    const client = await login(owner.username);
+    await expect(client.call("channel_group.invite", group, "nope", " ")).rejects.toMatchObject({
+      error: "validation-error",
+      details: [{ name: "email", type: "regEx" }, { name: "role", type: "required" }],
+    });
+    await client.call("channel_group.invite", group, "Groupie@X.be", "Nonkel");
+    const id = users().findOneByEmail("groupie@x.be", { transform: null })!._id;
+    expect(Kavlo.ChannelGroups.findOne(group)!.users).toEqual([{ userId: id, description: "Nonkel" }]);
+    await client.call("channel_group.invite", group, "groupie@x.be", "Nonkel");
+    expect(Kavlo.ChannelGroups.findOne(group)!.users).toEqual([]);
+    const other = await login((await newUser()).username);
+    const count = registered.length;
+    expect(await refusal(other.call("channel_group.invite", group, "nobody-yet@x.be", "x"))).toBe(404);
+    expect(registered.length).toBe(count);
+    await Promise.all([client.close(), other.close()]);
+  });
+});
+
+describe("the look of a channel", () => {
+  it.each([
+    ["channel.weblink.update", "javascript:alert(1)", "weblink"],
+    ["channel.weblink.update", "www.example.com", "weblink"],
+    ["channel.color.update", "red; background:url(x)", "color"],
+    ["channel.color.update", "#12345", "color"],
+  ])("%s refuses %j and keeps the stored value", async (method, value, field) => {
+    const ch = newChannel({ weblink: "https://school.example", color: "#123" });
+    const moderator = await asModerator();
+    await expect(moderator.call(method, ch, value)).rejects.toMatchObject({ error: "validation-error", details: [{ name: field, type: "format" }] });
+    expect(Kavlo.Channels.findOne(ch, { transform: null })).toMatchObject({ weblink: "https://school.example", color: "#123" });
+    await moderator.close();
+  });
+
+  it("a moderator sets name, weblink and colour; anyone else gets not-authorized", async () => {
+    const ch = newChannel();
+    const moderator = await asModerator();
+    await moderator.call("channel.title.update", ch, "Nieuw");
+    await moderator.call("channel.weblink.update", ch, "https://x.example/a");
+    await moderator.call("channel.color.update", ch, "#A0b");
+    expect(Kavlo.Channels.findOne(ch, { transform: null })).toMatchObject({ name: "Nieuw", weblink: "https://x.example/a", color: "#A0b" });
+    const a = await login((await newUser()).username);
+    expect(await refusal(a.call("channel.title.update", ch, "Mine"))).toBe("not-authorized");
+    await Promise.all([moderator.close(), a.close()]);
+  });
+
+  it("a cover is the caller's own upload or the one already set; an unknown file removes it", async () => {
+    const ch = newChannel({ cover: { _id: "fileSetBefore" } });
+    Kavlo.Files.insert({ _id: "fileOfJuf", ownerId: jufId(), offset: { x: 1, y: 2 }, size: { width: 3, height: 4 } });
+    Kavlo.Files.insert({ _id: "fileOfOther", ownerId: "userOwner" });
+    Kavlo.Files.insert({ _id: "fileSetBefore", ownerId: "userOwner" });
+    const moderator = await asModerator();
+    await expect(moderator.call("channel.cover.update", ch, "fileOfOther")).rejects.toMatchObject({ error: "validation-error" });
+    await moderator.call("channel.cover.update", ch, "fileSetBefore");
+    await moderator.call("channel.cover.update", ch, "fileOfJuf");
+    expect(Kavlo.Channels.findOne(ch, { transform: null })!.cover).toEqual({ _id: "fileOfJuf", offset: { x: 1, y: 2 }, size: { width: 3, height: 4 } });
+    await moderator.call("channel.cover.update", ch, "noSuchFile");
+    expect(Kavlo.Channels.findOne(ch, { transform: null })!.cover).toBeUndefined();
+    await moderator.close();
+  });
+});
+
+describe("refusals", () => {
+  it("without a caller every method answers not-authorized before its arguments are read", async () => {
+    const anonymous = await TestClient.connect(server.wsUrl);
+    for (const method of ["channel.subscribe", "channel_group.create", "kavlo.channel.getOrganisationSlug", "channel.moderators.add"]) {
+      expect(await refusal(anonymous.call(method, 42))).toBe("not-authorized");
+    }
+    await anonymous.close();
+  });
+
+  it("ids that are not text fail the argument check; unknown channels and users answer 404", async () => {
+    const moderator = await asModerator();
+    expect(await refusal(moderator.call("channel.subscribe", { $ne: null }))).toBe(400);
+    expect(await refusal(moderator.call("channel.subscribe", "noSuchChannel"))).toBe(404);
+    expect(await refusal(moderator.call("channel.moderators.add", "noSuchChannel", [], []))).toBe(404);
+    expect(await refusal(moderator.call("channel_request.approve", "noSuchUser", "chKlas2B"))).toBe(404);
+    expect(await moderator.call("kavlo.channel.getOrganisationSlug", "noSuchChannel")).toBeUndefined();
+    expect(await moderator.call("kavlo.channel.getOrganisationSlug", "chKlas1A")).toBe(Kavlo.Organisations.findOne("orgSintJan")!.slug);
+    await moderator.close();
+  });
+});
