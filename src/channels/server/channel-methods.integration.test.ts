@@ -317,3 +317,140 @@ describe("refusals", () => {
     await moderator.close();
   });
 });
+
+describe("the service's relation changes", () => {
+  const states: [string, Doc | null][] = [
+    ["no entry", null],
+    ["no status", {}],
+    ["active", { status: "active", since: new Date() }],
+    ["pending", { status: "pending" }],
+    ["rejected", { status: "rejected" }],
+    ["invited", { status: "invited" }],
+  ];
+  const kinds: [string, Doc, string][] = [
+    ["open", {}, "active"],
+    ["closed", { closed: true }, "pending"],
+    ["hidden", { hidden: true }, "active"],
+  ];
+
+  it.each(kinds)("on a %s channel: subscribe and the forced toggle from each state", async (_kind, flags, asked) => {
+    for (const [state, fields] of states) {
+      const ch = newChannel(flags);
+      const start = fields ? [{ channelId: ch, organisationId: "orgSintJan", ...fields }] : [];
+      const user = await newUser(start);
+      if (!fields) {
+        Kavlo.ChannelService.subscribe(users().findOne({ _id: user.id })!, ch);
+        expect(entry(user.id, ch)?.status, state).toBe(asked);
+        expect(entry(user.id, ch)?.since instanceof Date, state).toBe(asked === "active");
+        users().update({ _id: user.id }, { $set: { subscriptions: [] } });
+        Kavlo.ChannelService.subscribe(users().findOne({ _id: user.id })!, ch, true);
+        expect(entry(user.id, ch)?.status, state).toBe("active");
+        users().update({ _id: user.id }, { $set: { subscriptions: [] } });
+      }
+      // Any entry is removed; none gives a forced following, even on a closed channel.
+      expect(Kavlo.ChannelService.toggleUserSubscription!(user.id, ch, true), state).toBe(!fields);
+      expect(entry(user.id, ch)?.status, state).toBe(fields ? undefined : "active");
+    }
+  });
+
+  it("a toggle without force after a removed rejection asks again; unsubscribe of no entry changes nothing", async () => {
+    const ch = newChannel({ closed: true });
+    const user = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "rejected" }]);
+    expect(Kavlo.ChannelService.toggleUserSubscription!(user.id, ch)).toBe(false);
+    expect(Kavlo.ChannelService.toggleUserSubscription!(user.id, ch)).toBe(true);
+    expect(entry(user.id, ch)?.status).toBe("pending");
+    const other = await newUser([{ channelId: "chKlas1A", organisationId: "orgSintJan" }]);
+    Kavlo.ChannelService.unsubscribe(other.id, ch);
+    expect(entries(other.id)).toEqual([{ channelId: "chKlas1A", organisationId: "orgSintJan" }]);
+  });
+
+  it("the moderator toggle twice gives the list back, without the dropped description", async () => {
+    const ch = newChannel();
+    const user = await newUser();
+    Kavlo.Channels.update({ _id: ch }, { $push: { moderators: { userId: user.id, description: "Meester" } } });
+    const doc = users().findOne({ _id: user.id })!;
+    Kavlo.ChannelService.toggleModeratorChannel!(doc, ch);
+    Kavlo.ChannelService.toggleModeratorChannel!(doc, ch);
+    expect(Kavlo.Channels.findOne(ch, { transform: null })!.moderators).toEqual([{ userId: jufId() }, { userId: user.id }]);
+  });
+
+  it("a deleted channel leaves every user's entries", async () => {
+    const ch = newChannel();
+    const a = await newUser([{ channelId: ch, status: "pending" }, { channelId: "chKlas1A" }]);
+    const b = await newUser([{ channelId: ch }]);
+    Kavlo.ChannelService.removeChannelFromAllSubscriptions!(ch);
+    expect([entries(a.id), entries(b.id)]).toEqual([[{ channelId: "chKlas1A" }], []]);
+  });
+});
+
+describe("moderators and roles", () => {
+  it("moderators.add finds an address typed in capitals, refuses a non-moderator before registering anyone", async () => {
+    const ch = newChannel();
+    const teacher = await newUser();
+    users().update({ _id: teacher.id }, { $set: { emails: [{ address: "meester@x.be", verified: true }] } });
+    const moderator = await asModerator();
+    const count = registered.length;
+    await moderator.call("channel.moderators.add", ch, [], ["Meester@X.be"]);
+    expect(Kavlo.Channels.findOne(ch, { transform: null })!.moderators).toContainEqual({ userId: teacher.id });
+    expect(registered.length).toBe(count);
+    expect(await refusal(moderator.call("channel.moderators.add", ch, [teacher.id], []))).toBe("Already a Moderator");
+
+    const stranger = await login((await newUser()).username);
+    expect(await refusal(stranger.call("channel.moderators.add", ch, [], ["someone-new@x.be"]))).toBe(500);
+    expect(registered.length).toBe(count);
+    await Promise.all([moderator.close(), stranger.close()]);
+  });
+
+  it("a listed moderator changes his own description; another's needs the channel right", async () => {
+    const ch = newChannel();
+    const teacher = await newUser();
+    Kavlo.Channels.update({ _id: ch }, { $push: { moderators: { userId: teacher.id } } });
+    const client = await login(teacher.username);
+    await client.call("moderators.change_description", "channel", ch, teacher.id, "Meester");
+    await client.call("moderators.change_description", "channel", ch, jufId(), "Juf Ann");
+    const outsider = await login((await newUser()).username);
+    expect(await refusal(outsider.call("moderators.change_description", "channel", ch, jufId(), "x"))).toBe("not-authorized");
+    expect(Kavlo.Channels.findOne(ch, { transform: null })!.moderators).toEqual([
+      { userId: jufId(), description: "Juf Ann" },
+      { userId: teacher.id, description: "Meester" },
+    ]);
+    await Promise.all([client.close(), outsider.close()]);
+  });
+
+  it("the channel role: one's own or as moderator, empty removes it, no entry no change, over 200 characters refused", async () => {
+    const ch = newChannel();
+    const a = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "active" }]);
+    const b = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "active" }]);
+    const client = await login(a.username);
+    await client.call("kavlo.users.channel.role.update", { _id: a.id, admin: true }, "Mama van Lien", ch);
+    expect(entry(a.id, ch)?.description).toBe("Mama van Lien");
+    expect(users().findOne({ _id: a.id }, { transform: null })!.admin).toBeUndefined();
+    expect(await refusal(client.call("kavlo.users.channel.role.update", { _id: b.id }, "x", ch))).toBe("not-authorized");
+    expect(await refusal(client.call("kavlo.users.channel.role.update", { _id: a.id }, "x".repeat(201), ch))).toBe(400);
+    const moderator = await asModerator();
+    await moderator.call("kavlo.users.channel.role.update", { _id: a.id }, "", ch);
+    expect(entry(a.id, ch)).not.toHaveProperty("description");
+    await moderator.call("kavlo.users.channel.role.update", { _id: jufId() }, "Juf", ch);
+    expect(entry(jufId(), ch)).toBeUndefined();
+    await Promise.all([client.close(), moderator.close()]);
+  });
+
+  it("quiet refusals: remove_existing_user needs a listed moderator, channel_request.cancel cancels only a moderator's own entry", async () => {
+    const ch = newChannel();
+    const a = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "active" }]);
+    const admin = await asAdmin(); // organisation admin, not listed on the channel
+    await admin.call("channel.remove_existing_user", ch, a.id);
+    expect(entry(a.id, ch)).toBeDefined();
+    const moderator = await asModerator();
+    await moderator.call("channel.remove_existing_user", ch, a.id);
+    expect(entry(a.id, ch)).toBeUndefined();
+
+    const b = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "pending" }]);
+    const client = await login(b.username);
+    await client.call("channel_request.cancel", ch);
+    expect(entry(b.id, ch)).toBeDefined();
+    await client.call("channel.cancelRequest", b.id, ch);
+    expect(entry(b.id, ch)).toBeUndefined();
+    await Promise.all([admin.close(), moderator.close(), client.close()]);
+  });
+});
