@@ -61,7 +61,6 @@ const userDoc = (userId: string): Doc | undefined => users().findOne({ _id: user
 const requests = () => kavlo().ChannelRequestService!;
 const groupService = () => kavlo().ChannelGroupService!;
 const service = () => kavlo().ChannelService;
-const untypedCall = call as unknown as (name: string, ...args: unknown[]) => unknown;
 const registerAccount = (callerId: string, address: string): Promise<string> => kavlo().registerInvitedAccount!(callerId, address);
 
 function requireChannelModerator(me: string, channelId: string, refusal: () => Error): void {
@@ -270,7 +269,7 @@ export function channelMethods(): MethodMap {
       if (this.isSimulation) return;
       for (const typed of addresses) {
         const address = typed.toLowerCase();
-        untypedCall("kavlo.complaints.delete", address);
+        call("kavlo.complaints.delete", address);
         const account = findAccountByAddress(address);
         let accountId = account?._id as string | undefined;
         if (!accountId) {

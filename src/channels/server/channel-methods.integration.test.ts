@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../server/platform/testing";
 import { Accounts } from "../../../server/platform";
-import { hasMethod, methods as platformMethods } from "../../../server/platform/methods";
+import { Email } from "../../../server/services/mail";
+import { Complaints } from "../../../server/services/complaints";
 import { resetAllowance } from "../../../server/platform/allowances";
 import { sha256Hex } from "../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../server/seed/organisations";
@@ -10,24 +11,14 @@ import type { Doc } from "../../core/model/access";
 
 let server: TestServer;
 const PASSWORD = "a password";
-const registered: string[] = [];
-const complaintsCleared: string[] = [];
+/** Addresses whose registration the accounts side refuses here. */
+const refusedRegistrations = new Set<string>();
 
 beforeAll(async () => {
   server = await startTestServer();
-  // The accounts side's registration and complaint clearing, until they are installed.
-  if (!hasMethod("kavlo.users.register")) {
-    platformMethods({
-      async "kavlo.users.register"(address: string) {
-        if (address.includes("fails")) throw new Error("Registration refused");
-        registered.push(address);
-        return Accounts.createUser({ email: address });
-      },
-    });
-  }
-  if (!hasMethod("kavlo.complaints.delete")) {
-    platformMethods({ "kavlo.complaints.delete": (address: string) => void complaintsCleared.push(address) });
-  }
+  const register = Kavlo.registerInvitedAccount!;
+  Kavlo.registerInvitedAccount = (callerId, address) =>
+    refusedRegistrations.has(address) ? Promise.reject(new Error("Registration refused")) : register(callerId, address);
 });
 afterAll(async () => {
   await server?.stop();
@@ -167,11 +158,16 @@ describe("the organisation's forced toggle", () => {
 describe("invitations", () => {
   it("one malformed address: refused, nobody registered, invited or cleared", async () => {
     const ch = newChannel();
-    const before = [registered.length, complaintsCleared.length];
+    const complained = await newUser();
+    users().update({ _id: complained.id }, { $set: { emails: [{ address: "complained@x.be", verified: true }] } });
+    Complaints.add("complained@x.be");
+    const mails = Email.outbox().length;
     const moderator = await asModerator();
-    expect(await refusal(moderator.call("channel.batch_invite", ch, ["ok@x.be", "bad"]))).toBe(500);
-    expect([registered.length, complaintsCleared.length]).toEqual(before);
+    expect(await refusal(moderator.call("channel.batch_invite", ch, ["complained@x.be", "ok@x.be", "bad"]))).toBe(500);
     expect(users().findOneByEmail("ok@x.be")).toBeUndefined();
+    expect(Complaints.has("complained@x.be")).toBe(true);
+    expect(entry(complained.id, ch)).toBeUndefined();
+    expect(Email.outbox()).toHaveLength(mails);
     await moderator.close();
   });
 
@@ -179,11 +175,16 @@ describe("invitations", () => {
     const ch = newChannel();
     const follower = await newUser([{ channelId: ch, organisationId: "orgSintJan", status: "pending" }]);
     users().update({ _id: follower.id }, { $set: { emails: [{ address: "known@x.be", verified: true }] } });
+    Complaints.add("known@x.be");
+    refusedRegistrations.add("fails@x.be");
     const moderator = await asModerator();
-    await moderator.call("channel.batch_invite", ch, ["Ann@X.be", "Known@X.be", "fails@x.be"]);
-    expect(complaintsCleared.slice(-3)).toEqual(["ann@x.be", "known@x.be", "fails@x.be"]);
+    await moderator.call("channel.batch_invite", ch, ["Ann@X.be", "FAILS@x.be", "Known@X.be"]);
+    expect(Complaints.has("known@x.be")).toBe(false);
     const ann = users().findOneByEmail("ann@x.be", { transform: null })!;
     expect(entry(ann._id as string, ch)).toEqual({ channelId: ch, organisationId: "orgSintJan", status: "invited" });
+    expect(Email.outbox({ to: "ann@x.be" })).toHaveLength(1);
+    // A refused registration skips that address only.
+    expect(users().findOneByEmail("fails@x.be")).toBeUndefined();
     // An invitation never turns an existing request into following.
     expect(entry(follower.id, ch)).toEqual({ channelId: ch, organisationId: "orgSintJan", status: "pending" });
     const stranger = await login(follower.username);
@@ -248,9 +249,8 @@ describe("channel groups", () => {
     await client.call("channel_group.invite", group, "groupie@x.be", "Nonkel");
     expect(Kavlo.ChannelGroups.findOne(group)!.users).toEqual([]);
     const other = await login((await newUser()).username);
-    const count = registered.length;
     expect(await refusal(other.call("channel_group.invite", group, "nobody-yet@x.be", "x"))).toBe(404);
-    expect(registered.length).toBe(count);
+    expect(users().findOneByEmail("nobody-yet@x.be")).toBeUndefined();
     await Promise.all([client.close(), other.close()]);
   });
 });
@@ -389,15 +389,15 @@ describe("moderators and roles", () => {
     const teacher = await newUser();
     users().update({ _id: teacher.id }, { $set: { emails: [{ address: "meester@x.be", verified: true }] } });
     const moderator = await asModerator();
-    const count = registered.length;
+    const accounts = users().find().count();
     await moderator.call("channel.moderators.add", ch, [], ["Meester@X.be"]);
     expect(Kavlo.Channels.findOne(ch, { transform: null })!.moderators).toContainEqual({ userId: teacher.id });
-    expect(registered.length).toBe(count);
+    expect(users().find().count()).toBe(accounts);
     expect(await refusal(moderator.call("channel.moderators.add", ch, [teacher.id], []))).toBe("Already a Moderator");
 
     const stranger = await login((await newUser()).username);
     expect(await refusal(stranger.call("channel.moderators.add", ch, [], ["someone-new@x.be"]))).toBe(500);
-    expect(registered.length).toBe(count);
+    expect(users().findOneByEmail("someone-new@x.be")).toBeUndefined();
     await Promise.all([moderator.close(), stranger.close()]);
   });
 
