@@ -115,6 +115,23 @@ describe("following, asking and approving over the socket", () => {
   });
 });
 
+describe("leaving an organisation", () => {
+  it("removes the entries of its own and shared-in channels, archived and hidden ones too, and no others", async () => {
+    const keep = { channelId: "chEerstePloeg", organisationId: "orgKfcEkeren", status: "active" };
+    const a = await newUser([
+      { channelId: "chSportdag", organisationId: "orgSintJan", status: "active" },
+      { channelId: "chArchief", organisationId: "orgSintJan" },
+      { channelId: "chLeerkrachten", organisationId: "orgSintJan", status: "pending" },
+      keep,
+    ]);
+    const client = await login(a.username);
+    await client.call("organisation.self_unsubscribe", "orgSintJan");
+    expect(entries(a.id)).toEqual([keep]);
+    expect(await refusal(client.call("organisation.self_unsubscribe", "noSuchOrganisation"))).toBe(404);
+    await client.close();
+  });
+});
+
 describe("the organisation's forced toggle", () => {
   it("refuses a stranger to the organisation and writes nothing", async () => {
     const ch = newChannel({ closed: true });
