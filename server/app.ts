@@ -42,6 +42,8 @@ import { calendarsServerPlan } from "../src/core/calendars/server/plan";
 import { calendarServerPlan } from "../src/calendar/server/plan";
 import { organisationServerPlan } from "../src/app-organisation/server/plan";
 import { accountMailsServerPlan } from "../src/app-profile/accounts/server/plan";
+import { headerServerPlan } from "../src/app-ui/components/header/server/plan";
+import { onboardingServerPlan } from "./services/onboarding/plan";
 
 let installed = false;
 
@@ -57,6 +59,7 @@ export function installApp(): void {
     calendarsPlan, calendarsServerPlan, calendarServerPlan,
     organisationServerPlan,
     accountMailsServerPlan,
+    headerServerPlan, onboardingServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

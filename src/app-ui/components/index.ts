@@ -4,6 +4,9 @@ import { defineLoadingTemplate } from "./loading";
 import { defineSearchOrganisationTemplate } from "./search-organisation";
 import { defineVideoFullscreenTemplate } from "./video-fullscreen";
 import { installTabbar } from "./tabbar";
+import { installEntityAvatar } from "./entityAvatar";
+import { installHeader } from "./header";
+import { installRoleSwitcher } from "./roleSwitcher";
 import "./components.css";
 
 export { LOADING_RELOAD_MS } from "./loading";
@@ -16,4 +19,7 @@ export function installShellComponents(): void {
   defineVideoFullscreenTemplate();
   defineSearchOrganisationTemplate();
   installTabbar();
+  installEntityAvatar();
+  installHeader();
+  installRoleSwitcher();
 }

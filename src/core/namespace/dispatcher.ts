@@ -46,6 +46,11 @@ export class Dispatcher {
     }
   }
 
+  /** Drops every listener of every event. */
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
+
   listenerCount(eventName: string): number {
     return this.listeners.get(eventName)?.length ?? 0;
   }
