@@ -1,4 +1,5 @@
 import { Header } from "./model";
+import { installHeaderDevRoute } from "./dev-route";
 import { defineHeaderTemplates } from "./templates";
 import "./header.css";
 
@@ -14,4 +15,5 @@ declare global {
 export function installHeader(): void {
   Kavlo.Header = Header;
   defineHeaderTemplates();
+  installHeaderDevRoute();
 }

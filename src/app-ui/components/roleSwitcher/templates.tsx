@@ -15,9 +15,15 @@ const LOGO = "images/kavlo-e.png";
 
 type ProfileUser = { color?: unknown; profile?: { firstname?: unknown }; isIncomplete?: () => boolean };
 
+/** An entity's picture is stored as an address or as an uploaded file's record; nothing stored gives no picture. */
+function entityPicture(image: unknown, width: number, height: number): string {
+  if (typeof image === "string") return image ? Kavlo.Images.thumb(image, width, height) : "";
+  if (image && typeof image === "object" && typeof (image as { _id?: unknown })._id === "string") return Kavlo.Images.upcrop(image as { _id: string }, width, height);
+  return "";
+}
+
 function availableRoles(): RoleCard[] {
-  const thumb = (source: unknown, w: number, h: number) => (source ? Kavlo.Images.thumb(source, w, h) : "");
-  return getAvailableRoles(currentUserId(), Kavlo.Organisations.find({}, { transform: null }).fetch(), Kavlo.Channels.find({}, { transform: null }).fetch(), thumb);
+  return getAvailableRoles(currentUserId(), Kavlo.Organisations.find({}, { transform: null }).fetch(), Kavlo.Channels.find({}, { transform: null }).fetch(), entityPicture);
 }
 
 export function defineRoleSwitcherTemplates(): void {
@@ -57,7 +63,7 @@ export function defineRoleSwitcherTemplates(): void {
             </>
           ) : (
             <>
-              <EntityAvatar name={doc.name} avatar={doc.avatar ? Kavlo.Images.thumb(doc.avatar, 40, 40) : undefined} color={doc.color} category={doc.category} size={40} invert />
+              <EntityAvatar name={doc.name} avatar={entityPicture(doc.avatar, 40, 40) || undefined} color={doc.color} category={doc.category} size={40} invert />
               <span class="kavlo-role-switcher__text">
                 <span class="kavlo-role-switcher__name">{doc.name ?? ""}</span>
                 {description ? <span class="kavlo-role-switcher__role">{translate(description)}</span> : null}
