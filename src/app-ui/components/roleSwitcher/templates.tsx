@@ -7,11 +7,13 @@ import { currentUser, currentUserId } from "../../../core/model/access";
 import { publicSetting } from "../../../core/namespace/settings";
 import { EntityAvatar } from "../entityAvatar";
 import { cssImageUrl } from "../entityAvatar/style-url";
+import { colourOf } from "../../router/current-data";
 import { onboardingStep } from "./onboarding";
 import { getAvailableRoles, roleBar, roleDescription, type RoleCard } from "./roles";
 
 const USER_ROLE_COLOUR = "#1C1C1B";
-const LOGO = "images/kavlo-e.png";
+// The resizer reads uploads only, not the client's own images: the logo is served as it is, at the asked size.
+const LOGO = "/images/kavlo-e.png";
 
 type ProfileUser = { color?: unknown; profile?: { firstname?: unknown }; isIncomplete?: () => boolean };
 
@@ -52,18 +54,19 @@ export function defineRoleSwitcherTemplates(): void {
       const doc = Kavlo.currentRole.getData();
       const userId = currentUserId();
       if (!role || !doc || !userId) return null;
-      const colour = role === "user" ? (typeof doc.color === "string" && doc.color ? doc.color : USER_ROLE_COLOUR) : doc.color;
+      // A document's own colour; the user's fallback also keeps the white text readable on one without.
+      const colour = role === "user" ? (typeof doc.color === "string" && doc.color ? doc.color : USER_ROLE_COLOUR) : (colourOf(doc) ?? USER_ROLE_COLOUR);
       const description = role === "user" ? undefined : roleDescription(userId, doc, Kavlo.Roles);
       return (
         <div class="kavlo-role-switcher" style={colour ? { backgroundColor: colour } : undefined}>
           {role === "user" ? (
             <>
-              <img class="kavlo-role-switcher__logo" src={Kavlo.Images.thumb(LOGO, 50, 50)} width={50} height={50} alt="" />
+              <img class="kavlo-role-switcher__logo" src={LOGO} width={50} height={50} alt="" />
               <span class="kavlo-role-switcher__name">Prikbord</span>
             </>
           ) : (
             <>
-              <EntityAvatar name={doc.name} avatar={entityPicture(doc.avatar, 40, 40) || undefined} color={doc.color} category={doc.category} size={40} invert />
+              <EntityAvatar name={doc.name} avatar={entityPicture(doc.avatar, 40, 40) || undefined} color={colourOf(doc) ?? USER_ROLE_COLOUR} category={doc.category} size={40} invert />
               <span class="kavlo-role-switcher__text">
                 <span class="kavlo-role-switcher__name">{doc.name ?? ""}</span>
                 {description ? <span class="kavlo-role-switcher__role">{translate(description)}</span> : null}
@@ -131,7 +134,7 @@ export function defineRoleSwitcherTemplates(): void {
           <div class="kavlo-role-chooser__grid">
             <div class="mdl-card mdl-shadow--2dp kavlo-role-card kavlo-role-card--board">
               <div class="kavlo-role-card__picture">
-                <img src={Kavlo.Images.thumb(LOGO, 128, 128)} width={128} height={128} alt="" />
+                <img src={LOGO} width={128} height={128} alt="" />
               </div>
               <div class="mdl-card__actions mdl-card--border">
                 <a class="mdl-button mdl-js-button mdl-button--colored" href="/mykavlo">
