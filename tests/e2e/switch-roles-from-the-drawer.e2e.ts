@@ -73,6 +73,7 @@ describe("switching roles from the drawer", () => {
       ["Kanaal modereren", "/admin/sint-jan/chKlas1A"],
       ["Kanaal modereren", "/admin/sint-jan/chKlas2B"],
     ]);
+    await page.waitForTimeout(700); // the panel's entrance and the drawer's exit, for the picture only
     await screenshot(page, `role-chooser-${name}`);
     await chooser.locator('a[href="/mykavlo"]').click();
     await page.waitForFunction(() => location.pathname === "/mykavlo" && !location.search.includes("roleSwitcher"));

@@ -7,6 +7,7 @@ import { currentUser, currentUserId } from "../../../core/model/access";
 import { publicSetting } from "../../../core/namespace/settings";
 import { EntityAvatar } from "../entityAvatar";
 import { cssImageUrl } from "../entityAvatar/style-url";
+import { closeDrawer } from "../../layout/drawer";
 import { colourOf } from "../../router/current-data";
 import { onboardingStep } from "./onboarding";
 import { getAvailableRoles, roleBar, roleDescription, type RoleCard } from "./roles";
@@ -108,6 +109,8 @@ export function defineRoleSwitcherTemplates(): void {
     },
     events: {
       "click .kavlo-role-switcher__button"() {
+        // On a phone the open drawer would stay over the chooser.
+        closeDrawer();
         Router.setQueryParams({ roleSwitcher: true });
       },
     },
