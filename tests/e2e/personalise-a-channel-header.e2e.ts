@@ -8,7 +8,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 import { files } from "../../server/services/files/records";
 import { installHeaderStandIns, recordedCalls } from "./fixtures/header-stand-ins";
-import { DESKTOP, callMethod, loginAs, screenshot, useApp, waitForSubscription, type Page } from "./helpers";
+import { DESKTOP, callMethod, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
 
 const app = useApp({ setup: installHeaderStandIns });
 const JUF = { email: "juf@kavlo.example", password: DEMO_PASSWORD };
@@ -127,5 +127,20 @@ describe("personalising a channel header", () => {
     await expect(callMethod(page, "channel.color.update", "chKlas1A", "#ffffff")).rejects.toThrow(/not-authorized/);
     await until(() => calls("channel.color.update").length === 1);
     expect(Kavlo.Channels.findOne({ _id: "chKlas1A" })?.darkColor).toBe("#333333");
+  });
+
+  it("asks nothing of the onboarding service when none is configured", async () => {
+    const context = await app.newContext();
+    await recordSentFrames(context);
+    const page = await context.newPage();
+    await page.goto(new URL("/", app.server.url).toString());
+    await waitForPlatform(page);
+    await loginAs(page, JUF);
+    await page.goto(new URL("/_dev/header/chKlas1A", app.server.url).toString());
+    await waitForSubscription(page, "test.headerData");
+    await page.locator(".kavlo-role-switcher__button").waitFor({ state: "attached" });
+    await page.waitForFunction(() => !!Platform?.user()?.profile);
+    await page.waitForTimeout(300);
+    expect([await sentFramesWith(page, '"analytics.userLaneSettings"'), await page.evaluate(() => (globalThis as { userlaneLoaded?: boolean }).userlaneLoaded ?? null)]).toEqual([0, null]);
   });
 });
