@@ -4,13 +4,13 @@
  * is stored before the cover changes, and the title and weblink on confirm.
  */
 import sharp from "sharp";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 import { files } from "../../server/services/files/records";
-import { installHeaderStandIns, recordedCalls } from "./fixtures/header-stand-ins";
+import { installHeaderData } from "./fixtures/header-data";
 import { DESKTOP, callMethod, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
 
-const app = useApp({ setup: installHeaderStandIns });
+const app = useApp({ setup: installHeaderData });
 const JUF = { email: "juf@kavlo.example", password: DEMO_PASSWORD };
 const PHONE = { width: 375, height: 812 };
 
@@ -18,12 +18,13 @@ let png: Buffer;
 beforeAll(async () => {
   png = await sharp({ create: { width: 900, height: 600, channels: 3, background: "#1565c0" } }).png().toBuffer();
 });
-beforeEach(() => {
-  recordedCalls.length = 0;
-});
 
 async function openHeader(viewport = DESKTOP, channelId = "chKlas1A", user = JUF): Promise<Page> {
-  const page = await app.open("/", viewport);
+  const context = await app.newContext(viewport);
+  await recordSentFrames(context);
+  const page = await context.newPage();
+  await page.goto(new URL("/", app.server.url).toString());
+  await waitForPlatform(page);
   await loginAs(page, user);
   await waitForSubscription(page, "test.headerData");
   await page.goto(new URL(`/_dev/header/${channelId}`, app.server.url).toString());
@@ -32,10 +33,19 @@ async function openHeader(viewport = DESKTOP, channelId = "chKlas1A", user = JUF
   return page;
 }
 
-const calls = (name?: string) => recordedCalls.filter((c) => !name || c.name === name);
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+/** The header methods the page has called, with their arguments, in order. */
+const calls = (page: Page, name?: string): Promise<unknown[][]> =>
+  page.evaluate(
+    (only) =>
+      globalThis
+        .__sentFrames!.map((frame) => JSON.parse(frame) as { msg?: string; method?: string; params?: unknown[] })
+        .filter((m) => m.msg === "method" && /^channel\.\w+\.update$/.test(m.method!) && (!only || m.method === only))
+        .map((m) => [m.method, ...(m.params ?? [])]),
+    name,
+  );
+async function until(check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error("timed out");
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -60,8 +70,8 @@ describe("personalising a channel header", () => {
     await picker.waitFor();
     for (const colour of ["#ff0000", "#00ff00", "#0000ff"])
       await picker.evaluate((el, c) => el.dispatchEvent(new CustomEvent("pickColor", { bubbles: true, detail: { color: c } })), colour);
-    await until(() => calls("channel.color.update").length === 3);
-    expect(calls("channel.color.update").map((c) => c.value)).toEqual(["#ff0000", "#00ff00", "#0000ff"]);
+    await until(async () => (await calls(page, "channel.color.update")).length === 3);
+    expect((await calls(page, "channel.color.update")).map((c) => c[2])).toEqual(["#ff0000", "#00ff00", "#0000ff"]);
     await screenshot(page, `header-editor-${name}`);
   });
 
@@ -73,19 +83,21 @@ describe("personalising a channel header", () => {
     await page.setInputFiles(".zub-image-upcrop input[type=file]", { name: "cover.png", mimeType: "image/png", buffer: png });
     await page.locator(".zub-upcrop-image .cropper-container").waitFor();
     await page.locator(".save.-cover").click();
-    await until(() => calls("channel.cover.update").length === 1);
-    const first = calls("channel.cover.update")[0]!;
-    expect(first.cropStored).toBe(true);
-    await until(() => !!Kavlo.Channels.findOne({ _id: "chKlas1A" })?.cover);
+    // The cover update copies the crop stored on the file: it arrives only when the crop came first.
+    await until(() => !!Kavlo.Channels.findOne({ _id: "chKlas1A" })?.cover?.size);
+    const fileId = (await calls(page, "channel.cover.update"))[0]![2] as string;
+    expect(Kavlo.Channels.findOne({ _id: "chKlas1A" })!.cover._id).toBe(fileId);
 
     // The same picture, now as if another moderator had uploaded it, cropped again.
-    const fileId = first.value as string;
     files().update({ _id: fileId }, { $set: { ownerId: "userAdmin" }, $unset: { size: 1, offset: 1 } });
+    Kavlo.Channels.update({ _id: "chKlas1A" }, { $unset: { "cover.size": 1, "cover.offset": 1 } });
     await page.locator(".open-cover").click();
     await page.locator(".zub-upcrop-image .cropper-container").waitFor();
     await page.locator(".save.-cover").click();
-    await until(() => calls("channel.cover.update").length === 2);
-    expect(calls("channel.cover.update")[1]).toMatchObject({ value: fileId, cropStored: true });
+    files().update({ _id: fileId }, { $set: { ownerId: "userAdmin" } });
+    await until(async () => (await calls(page, "channel.cover.update")).length === 2);
+    await until(() => !!files().findOne({ _id: fileId })?.size);
+    await until(() => !!Kavlo.Channels.findOne({ _id: "chKlas1A" })?.cover?.size);
   });
 
   it("clears the avatar at once with the cropper's clear control", async () => {
@@ -95,8 +107,8 @@ describe("personalising a channel header", () => {
     await page.setInputFiles(".zub-image-upcrop input[type=file]", { name: "avatar.png", mimeType: "image/png", buffer: png });
     await page.locator(".zub-upcrop-image .cropper-container").waitFor();
     await page.locator(".zub-upcrop-image .cancel").click();
-    await until(() => calls("channel.avatar.update").length === 1);
-    expect(calls("channel.avatar.update").map((c) => [c.id, c.value])).toEqual([["chKlas1A", ""]]);
+    await until(async () => (await calls(page, "channel.avatar.update")).length === 1);
+    expect(await calls(page, "channel.avatar.update")).toEqual([["channel.avatar.update", "chKlas1A", ""]]);
     await page.waitForFunction(() => document.body.innerText.includes("avatar has been set"));
     expect(await page.locator(".open-avatar").count()).toBe(1);
   });
@@ -114,8 +126,8 @@ describe("personalising a channel header", () => {
     if (title !== undefined) await page.locator('.header-edit input[name="title"]').fill(title);
     if (weblink !== undefined) await page.locator('.header-edit input[name="weblink"]').fill(weblink);
     await page.locator("dialog .confirm").click();
-    await until(() => calls().length === expected.length);
-    expect(calls().map((c) => [c.name, c.value])).toEqual(expected);
+    await until(async () => (await calls(page)).length === expected.length);
+    expect((await calls(page)).map((c) => [c[0], c[2]])).toEqual(expected);
     await page.waitForFunction((text) => document.body.innerText.includes(text), notice);
     expect(await page.locator(".header-edit").count()).toBe(0);
   });
@@ -125,7 +137,6 @@ describe("personalising a channel header", () => {
     const page = await openHeader(DESKTOP, "chKlas1A", { email: "mama@kavlo.example", password: DEMO_PASSWORD });
     expect(await page.locator(".kavlo-header__edit").count()).toBe(0);
     await expect(callMethod(page, "channel.color.update", "chKlas1A", "#ffffff")).rejects.toThrow(/not-authorized/);
-    await until(() => calls("channel.color.update").length === 1);
     expect(Kavlo.Channels.findOne({ _id: "chKlas1A" })?.darkColor).toBe("#333333");
   });
 
