@@ -280,6 +280,12 @@ describe("the resizer", () => {
     expect(await imageSize(res)).toEqual(size);
   });
 
+  it("reads the app's own shipped pictures, such as the avatar fallback", async () => {
+    const res = await fetch(`${base()}/50x50/${server.url}images/avatar.png`);
+    expect(res.status).toBe(200);
+    expect(await imageSize(res)).toEqual([50, 50]);
+  });
+
   it("reads a source with its scheme and query, and refuses bad forms and foreign hosts", async () => {
     for (const own of [`${server.url}img/${fileId}`, `${server.url}img/${fileId}?v=2`, `${source()}?v=2`]) {
       expect([own, (await fetch(`${base()}/0x0/${own}`)).status]).toEqual([own, 200]);
@@ -292,6 +298,9 @@ describe("the resizer", () => {
       [`${base()}/10x10/${otherUrl.replace("http://", "")}/pic.png`, 403],
       [`${base()}/10x10/169.254.169.254/latest`, 403],
       [`${base()}/10x10/${server.url}img/unknown`, 404],
+      [`${base()}/10x10/${server.url}images/missing.png`, 404],
+      [`${base()}/10x10/${server.url}images/..%2Fpackage.json`, 404],
+      [`${base()}/10x10/${server.url}images/avatar.svg`, 404],
     ];
     for (const [address, status] of refused) expect([address, (await fetch(address)).status]).toEqual([address, status]);
   });

@@ -5,6 +5,7 @@
  * through the outbound guard.
  */
 import { existsSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { OutboundError, fetchOutbound } from "../../platform/outbound";
 import { route, sendText } from "../../platform/http-routes";
@@ -40,10 +41,18 @@ function ownHost(): string | null {
   }
 }
 
+// The app's own pictures (the avatar fallback, the logo) are shipped in public/images; only plain names, no folders.
+const STATIC_IMAGES = fileURLToPath(new URL("../../../public/images/", import.meta.url));
+const staticImage = (pathname: string): string | null => {
+  const name = /^\/images\/([\w-]{1,100}\.(?:png|jpe?g|gif|webp))$/i.exec(pathname)?.[1];
+  return name ? STATIC_IMAGES + name : null;
+};
+
 function readLocal(url: URL): Buffer {
   let path: string | null = null;
   const id = /^\/img\/([\w-]{1,64})$/.exec(url.pathname)?.[1];
   if (id) path = objectPath(files().findOne({ _id: id })?.key);
+  else if (url.pathname.startsWith("/images/")) path = staticImage(url.pathname);
   else if (url.pathname.startsWith("/store/")) path = objectPath(decodeURIComponent(url.pathname.slice("/store/".length)));
   if (!path || !existsSync(path)) throw new SourceError(404, "source not found");
   return readFileSync(path);
