@@ -44,6 +44,7 @@ import { organisationServerPlan } from "../src/app-organisation/server/plan";
 import { accountMailsServerPlan } from "../src/app-profile/accounts/server/plan";
 import { headerServerPlan } from "../src/app-ui/components/header/server/plan";
 import { onboardingServerPlan } from "./services/onboarding/plan";
+import { staticPageServerPlan } from "../src/static/server/plan";
 
 let installed = false;
 
@@ -60,6 +61,7 @@ export function installApp(): void {
     organisationServerPlan,
     accountMailsServerPlan,
     headerServerPlan, onboardingServerPlan,
+    staticPageServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

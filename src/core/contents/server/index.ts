@@ -159,12 +159,12 @@ const segment = (value: string | undefined) => {
   }
 };
 
-/** `/redirect/<contentId>/<userId>`: sends the browser on to the item's address. The user part proves nothing, so nothing is recorded. */
+/** `/redirect/<contentId>[/<userId>]`: sends the browser on to the item's address. The user part proves nothing, so nothing is recorded. */
 export function installRedirectRoute(): void {
   route("GET", "/redirect/", (_req, res, ctx) => {
     const parts = ctx.rest.split("/");
     const contentId = segment(parts[0]);
-    const target = parts.length === 2 && contentId && parts[1] ? webAddress(Kavlo.Contents.get(contentId)?.url) : undefined;
+    const target = (parts.length === 1 || (parts.length === 2 && parts[1])) && contentId ? webAddress(Kavlo.Contents.get(contentId)?.url) : undefined;
     if (!target) {
       sendText(res, 404, "Deze koppeling bestaat niet (meer).");
       return;
