@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import preact from "@preact/preset-vite";
 import { buildStoryPageScript } from "./scripts/story-page-build";
@@ -6,13 +7,21 @@ import { buildStoryPageScript } from "./scripts/story-page-build";
 export default defineConfig({
   plugins: [
     preact(),
-    {
-      name: "story-page-script",
-      apply: "build",
-      closeBundle() {
-        buildStoryPageScript(process.cwd(), "dist");
-      },
-    },
+    (() => {
+      let outDir = "dist";
+      let write = true;
+      return {
+        name: "story-page-script",
+        apply: "build" as const,
+        configResolved(config: { root: string; build: { outDir: string; write: boolean } }) {
+          outDir = resolve(config.root, config.build.outDir);
+          write = config.build.write;
+        },
+        closeBundle() {
+          if (write) buildStoryPageScript(process.cwd(), outDir);
+        },
+      };
+    })(),
   ],
   build: {
     outDir: "dist",

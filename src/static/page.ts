@@ -19,14 +19,14 @@ interface StaticAuthAnswer {
 }
 
 (function () {
-  var SHOW_BAR_AFTER_MS = 7000;
+  const SHOW_BAR_AFTER_MS = 7000;
 
   function parseQuery(search: string): Record<string, string> {
-    var out: Record<string, string> = {};
-    var pairs = search.replace(/^\?/, "").split("&");
-    for (var i = 0; i < pairs.length; i++) {
+    const out: Record<string, string> = {};
+    const pairs = search.replace(/^\?/, "").split("&");
+    for (let i = 0; i < pairs.length; i++) {
       if (!pairs[i]) continue;
-      var parts = pairs[i]!.split("=");
+      const parts = pairs[i]!.split("=");
       out[parts[0]!] = parts[1] === undefined ? "" : parts[1];
     }
     return out;
@@ -37,15 +37,15 @@ interface StaticAuthAnswer {
   }
 
   function oldBrowser(): boolean {
-    var ua = navigator.userAgent.toLowerCase();
-    var at = ua.indexOf("msie");
+    const ua = navigator.userAgent.toLowerCase();
+    const at = ua.indexOf("msie");
     if (at < 0) return false;
-    var version = parseInt(ua.slice(at + 4).replace(/^\s+/, ""), 10);
+    const version = parseInt(ua.slice(at + 4).replace(/^\s+/, ""), 10);
     return !isNaN(version) && version < 11;
   }
 
   function appLink(answer: StaticAuthAnswer, storyId: string): string {
-    var link = "/mykavlo?s=" + (answer.storyId || storyId);
+    let link = "/mykavlo?s=" + (answer.storyId || storyId);
     if (answer.token && answer.token !== "false") link += "&token=" + answer.token;
     return link;
   }
@@ -56,10 +56,10 @@ interface StaticAuthAnswer {
   }
 
   function each(className: string, fn: (el: HTMLElement) => void): void {
-    var list = document.getElementsByClassName(className);
-    var copy: HTMLElement[] = [];
-    for (var i = 0; i < list.length; i++) copy.push(list[i] as HTMLElement);
-    for (var j = 0; j < copy.length; j++) fn(copy[j]!);
+    const list = document.getElementsByClassName(className);
+    const copy: HTMLElement[] = [];
+    for (let i = 0; i < list.length; i++) copy.push(list[i] as HTMLElement);
+    for (let j = 0; j < copy.length; j++) fn(copy[j]!);
   }
 
   function on(className: string, handler: (event: Event) => void): void {
@@ -84,24 +84,24 @@ interface StaticAuthAnswer {
   }
 
   function start(): void {
-    var old = oldBrowser();
-    var blocks = ["static-content-form", "static-content-poll", "static-content-album", "static-content-picture", "static-content-event"];
-    for (var b = 0; b < blocks.length; b++) on(blocks[b]!, function () { show("static-message"); });
+    const old = oldBrowser();
+    const blocks = ["static-content-form", "static-content-poll", "static-content-album", "static-content-picture", "static-content-event"];
+    for (let b = 0; b < blocks.length; b++) on(blocks[b]!, function () { show("static-message"); });
     on("cancel", function () {
       each("static-message", function (el) { el.hidden = true; });
       each("compatibility-message", function (el) { el.hidden = true; });
     });
     on("print-story", function () { window.print(); });
 
-    var query = parseQuery(window.location.search);
-    var storyId = storyIdOf(window.location.pathname);
+    const query = parseQuery(window.location.search);
+    const storyId = storyIdOf(window.location.pathname);
     if (window.history && window.history.replaceState) window.history.replaceState(null, "", "/s/" + storyId + ".html");
 
-    var request = new XMLHttpRequest();
+    const request = new XMLHttpRequest();
     request.open("GET", "/api/auth?token=" + (query.token === undefined ? "" : query.token) + "&story=" + storyId);
     request.onerror = function () { console.error("The story page could not reach the server"); };
     request.onload = function () {
-      var answer: StaticAuthAnswer;
+      let answer: StaticAuthAnswer;
       try {
         if (request.status !== 200) throw new Error("status " + request.status);
         answer = JSON.parse(request.responseText);
@@ -118,7 +118,7 @@ interface StaticAuthAnswer {
         window.location.href = "/noaccess.html";
         return;
       }
-      var link = appLink(answer, storyId);
+      const link = appLink(answer, storyId);
       if (answer.instantRedirect === true && query.print !== "true") {
         window.location.href = link;
         return;
@@ -131,20 +131,20 @@ interface StaticAuthAnswer {
       });
       on("go-to-weblink", function (event) {
         stop(event);
-        var id = (event.currentTarget as HTMLElement).getAttribute("data-id");
+        const id = (event.currentTarget as HTMLElement).getAttribute("data-id");
         window.open("/redirect/" + id + (answer.userId ? "/" + answer.userId : ""));
       });
 
-      var ads = answer.ads || [];
-      var withBanner = false;
-      var fill = function (slot: HTMLElement | null, adId: string, part: StaticAdPart, type: string) {
+      const ads = answer.ads || [];
+      let withBanner = false;
+      const fill = function (slot: HTMLElement | null, adId: string, part: StaticAdPart, type: string) {
         if (!slot || !safeImage(part.image)) return false;
-        var link = slot.parentElement as HTMLAnchorElement | null;
+        const link = slot.parentElement as HTMLAnchorElement | null;
         if (link) link.href = "/redirectAd/" + adId + "?type=" + type + (answer.userId ? "&userId=" + answer.userId : "");
         slot.style.backgroundImage = 'url("' + part.image + '")';
         slot.style.display = "block";
         if (link && typeof part.pixelUrl === "string" && /^https?:\/\//i.test(part.pixelUrl)) {
-          var pixel = document.createElement("img");
+          const pixel = document.createElement("img");
           pixel.className = "kavlo-pixel";
           pixel.alt = "";
           pixel.src = part.pixelUrl;
@@ -153,10 +153,10 @@ interface StaticAuthAnswer {
         return true;
       };
       if (ads.length) {
-        var imuAds: typeof ads = [];
-        for (var a = 0; a < ads.length && a < 2; a++) if (ads[a]!.imu && ads[a]!.imu!.image) imuAds.push(ads[a]!);
+        const imuAds: typeof ads = [];
+        for (let a = 0; a < ads.length && a < 2; a++) if (ads[a]!.imu && ads[a]!.imu!.image) imuAds.push(ads[a]!);
         if (imuAds[0]) fill(first(".kavlo-banners.-imu .-one"), imuAds[0]._id, imuAds[0].imu!, "imu");
-        for (var c = 0; c < ads.length && c < 2; c++) {
+        for (let c = 0; c < ads.length && c < 2; c++) {
           if (ads[c]!.banner && ads[c]!.banner!.image) {
             fill(first(".kavlo-banners.-banner .-one"), ads[c]!._id, ads[c]!.banner!, "banner");
             break;
@@ -166,8 +166,8 @@ interface StaticAuthAnswer {
         withBanner = !!(ads[0]!.banner && ads[0]!.banner!.image);
       }
 
-      var showBar = function () {
-        var bar = first(old ? ".open-app-container.-incompatible" : ".open-app-container.-compatible");
+      const showBar = function () {
+        const bar = first(old ? ".open-app-container.-incompatible" : ".open-app-container.-compatible");
         if (!bar) return;
         bar.className += bar.className.indexOf("-shown") < 0 ? " -shown" : "";
         if (withBanner && bar.className.indexOf("-withBanner") < 0) bar.className += " -withBanner";

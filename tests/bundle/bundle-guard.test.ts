@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { build } from "vite";
+import { parse } from "acorn";
 import { forbiddenModules, forbiddenReason } from "./forbidden";
+import { buildStoryPageScript, STORY_PAGE_SOURCE } from "../../scripts/story-page-build";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -46,8 +48,25 @@ describe("the client bundle", () => {
       }
       expect(ids.size).toBeGreaterThan(50);
       expect(forbiddenModules(ids, root)).toEqual([]);
+      // The story page has its own script; none of it belongs in the app.
+      expect([...ids].filter((id) => id.startsWith(join(root, "src/static/")))).toEqual([]);
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
   }, 120_000);
+});
+
+describe("the story page script", () => {
+  it("is one classic ES5 script without modules, framework or newer browser features, apart from the client bundle", async () => {
+    const outDir = mkdtempSync(join(tmpdir(), "story-page-guard-"));
+    try {
+      const file = buildStoryPageScript(root, outDir);
+      const text = readFileSync(file, "utf8");
+      expect(() => parse(text, { ecmaVersion: 5, sourceType: "script" })).not.toThrow();
+      expect(text).not.toMatch(/\brequire\(|\bimport\b|\bexports\b|preact|\bfetch\(|\bPromise\b|src\/platform/);
+      expect(forbiddenModules(new Set([join(root, STORY_PAGE_SOURCE)]), root)).toEqual([]);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -281,8 +281,10 @@ export function installStaticPageRoutes(): void {
     const K = kavlo();
     const adId = ctx.rest;
     const ad = (type === "imu" || type === "banner") && /^[A-Za-z0-9_-]{1,64}$/.test(adId) ? K.Ads.get(adId) : undefined;
-    const target = ad ? absoluteWeb(ad.getUrl() || undefined, "http://invalid/") : undefined;
-    if (!ad || !target || !/^https?:\/\//i.test(String(ad.getUrl()))) {
+    // The slot's own click address, else the ad's; only an absolute web address is followed.
+    const stored = ad ? (ad[type as "imu" | "banner"]?.url || ad.getUrl() || "") : "";
+    const target = /^https?:\/\//i.test(stored) ? absoluteWeb(stored) : undefined;
+    if (!ad || !target) {
       sendText(res, 404, TEXTS["static.notFound"] ?? "Not found");
       return;
     }
