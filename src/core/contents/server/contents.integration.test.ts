@@ -114,7 +114,12 @@ describe("opening a link item", () => {
     const open = (path: string) => fetch(new URL(path, server.url), { redirect: "manual" });
     const ok = await open(`/redirect/${good}/null`);
     expect([ok.status, ok.headers.get("location")]).toEqual([302, "https://www.sint-jan.example/nieuws?x=1"]);
-    for (const path of [`/redirect/${bad}/null`, `/redirect/${relative}/${ids.mod}`, "/redirect/nope/null", `/redirect/${good}`, `/redirect/${good}/null/extra`]) {
+    // A visitor without a user id opens the one-segment form.
+    const short = await open(`/redirect/${good}`);
+    expect([short.status, short.headers.get("location")]).toEqual([302, "https://www.sint-jan.example/nieuws?x=1"]);
+    // Only a link item is followed, whatever address another kind stores.
+    const poll = newItem({ type: "poll", url: "https://a.example/" });
+    for (const path of [`/redirect/${bad}/null`, `/redirect/${relative}/${ids.mod}`, "/redirect/nope/null", `/redirect/${poll}`, `/redirect/${good}/`, `/redirect/${good}/null/extra`]) {
       expect((await open(path)).status).toBe(404);
     }
     expect(Collection.get("urluserstates")!.find().count()).toBe(0);

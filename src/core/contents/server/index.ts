@@ -164,7 +164,8 @@ export function installRedirectRoute(): void {
   route("GET", "/redirect/", (_req, res, ctx) => {
     const parts = ctx.rest.split("/");
     const contentId = segment(parts[0]);
-    const target = (parts.length === 1 || (parts.length === 2 && parts[1])) && contentId ? webAddress(Kavlo.Contents.get(contentId)?.url) : undefined;
+    const item = (parts.length === 1 || (parts.length === 2 && parts[1])) && contentId ? Kavlo.Contents.get(contentId) : undefined;
+    const target = item?.type === "url" ? webAddress(item.url) : undefined;
     if (!target) {
       sendText(res, 404, "Deze koppeling bestaat niet (meer).");
       return;
