@@ -8,6 +8,7 @@ import { Match, check } from "../../../src/platform/data";
 import { RemoteError } from "../../../src/platform/errors";
 import type { MethodInvocation } from "../../../src/platform/connection/host";
 import { notAuthorized } from "../../../src/core/model";
+import type { SignedUpload } from "../../../src/toolkit/upload/protocol";
 import { loadSecret } from "../cipher";
 import { methods } from "../../platform";
 import { route } from "../../platform/http-routes";
@@ -49,18 +50,8 @@ function storeSecret(): string {
   return secret;
 }
 
-/** What the client keeps of an authorisation and hands back to link it. */
-export interface UploadAuthorization {
-  post_url: string;
-  key: string;
-  acl: string;
-  file_type: string;
-  meta_date: string;
-  meta_uuid: string;
-  meta_credential: string;
-  signature: string;
-  policy: string;
-}
+/** The client reads the same shape it hands back to link the file. */
+export type UploadAuthorization = SignedUpload;
 
 const toAuthorization = (form: SignedForm): UploadAuthorization => ({
   post_url: `${appUrl()}store/upload`,

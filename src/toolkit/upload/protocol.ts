@@ -13,8 +13,8 @@ export interface UploadRequest {
   file_size: number;
 }
 
-/** The server's signed permission to post one file; kept until it is linked. */
-export interface UploadAuthorization {
+/** The server's signed permission to post one file, as the server issues it. */
+export interface SignedUpload {
   post_url: string;
   key: string;
   acl: string;
@@ -24,6 +24,10 @@ export interface UploadAuthorization {
   meta_credential: string;
   signature: string;
   policy: string;
+}
+
+/** A signed permission kept until it is linked; the client notes the name and outcome on it. */
+export interface UploadAuthorization extends SignedUpload {
   original_name?: string;
   success?: boolean;
 }
