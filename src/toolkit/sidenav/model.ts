@@ -1,4 +1,4 @@
-import { Component } from "../component";
+import { ItemListModel } from "../item-list";
 
 export interface SideNavigationEntry {
   name?: unknown;
@@ -27,10 +27,8 @@ const isCursor = (items: unknown): items is EntryCursor => !!items && typeof (it
 const fetched = (cursor: EntryCursor) => cursor.fetch() as SideNavigationEntry[];
 
 /** Links in a top and a bottom group, sliding in from the left. */
-export class SideNavigation extends Component<SideNavigationOptions> {
+export class SideNavigation extends ItemListModel<SideNavigationOptions> {
   readonly items = this.reactive<SideNavigationItems>([]);
-  readonly visible = this.reactive(false);
-  readonly activeItem = this.reactive<unknown>(undefined);
 
   constructor(options?: Partial<SideNavigationOptions> | null) {
     super({ items: [] }, options);
@@ -51,26 +49,5 @@ export class SideNavigation extends Component<SideNavigationOptions> {
   getBottomItems(): SideNavigationEntry[] {
     const items = this.items.get();
     return isCursor(items) ? fetched(items).filter((entry) => entry?.bottom === true) : [];
-  }
-
-  isVisible(): boolean {
-    return this.visible.get();
-  }
-  show(): void {
-    this.visible.set(true);
-  }
-  hide(): void {
-    this.visible.set(false);
-  }
-  getActiveItem(): unknown {
-    return this.activeItem.get();
-  }
-  setActiveItem(item: unknown): void {
-    this.activeItem.set(item);
-  }
-
-  isActive(entry: SideNavigationEntry): boolean {
-    const active = this.getActiveItem();
-    return active !== undefined && entry?.name === active;
   }
 }

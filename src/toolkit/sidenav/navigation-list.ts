@@ -1,6 +1,5 @@
 import { addTemplateHelpers, currentInstance, getTemplate } from "../../platform/templates";
-import { Component } from "../component";
-import { listOf } from "../text";
+import { EntryListModel } from "../item-list";
 import { logError } from "../env";
 
 export type NavigationEntry = Record<string, unknown>;
@@ -22,10 +21,7 @@ export const NAVIGATION_LIST_TEMPLATE = "zubNavigationList";
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== "";
 
 /** A plain list of navigation links with badges, icons or a template per entry. */
-export class NavigationList extends Component<NavigationListOptions> {
-  readonly items = this.reactive<NavigationEntry[]>([]);
-  readonly visible = this.reactive(false);
-  readonly activeItem = this.reactive<unknown>(undefined);
+export class NavigationList extends EntryListModel<NavigationListOptions, NavigationEntry> {
   readonly itemTemplate = this.reactive<string | undefined>(undefined);
   readonly activeKey = this.reactive("name");
   readonly urlKey = this.reactive("slug");
@@ -34,34 +30,12 @@ export class NavigationList extends Component<NavigationListOptions> {
   constructor(options?: Partial<NavigationListOptions> | null) {
     super(DEFAULTS, options);
     const o = this.options;
-    this.setItems(o.items);
     this.itemTemplate.set(o.itemTemplate);
     this.activeKey.set(o.activeKey);
     this.urlKey.set(o.urlKey);
     this.setUrlPrefix(o.urlPrefix);
   }
 
-  getItems(): NavigationEntry[] {
-    return this.items.get();
-  }
-  setItems(items: NavigationEntry[]): void {
-    this.items.set(listOf(items));
-  }
-  isVisible(): boolean {
-    return this.visible.get();
-  }
-  show(): void {
-    this.visible.set(true);
-  }
-  hide(): void {
-    this.visible.set(false);
-  }
-  getActiveItem(): unknown {
-    return this.activeItem.get();
-  }
-  setActiveItem(item: unknown): void {
-    this.activeItem.set(item);
-  }
   getActiveKey(): string {
     return this.activeKey.get();
   }
@@ -83,7 +57,8 @@ export class NavigationList extends Component<NavigationListOptions> {
     this.urlPrefix.set(typeof prefix === "string" && prefix !== "" ? prefix : undefined);
   }
 
-  isActive(entry: NavigationEntry): boolean {
+  /** Matched by the configured key rather than by name. */
+  override isActive(entry: NavigationEntry): boolean {
     const value = entry?.[this.getActiveKey()];
     return value !== undefined && value === this.getActiveItem();
   }
