@@ -1,8 +1,8 @@
 /** Operations attached to every album document: picture order, visibility and the publication texts. */
 import { type Doc, type FindOptions, isId, kavlo } from "../model/access";
-import type { StatefulDoc, StateHelperSet } from "../stories/state-helpers";
+import type { StateHelperSet } from "../stories/state-helpers";
 import type { StoryHelpers } from "../stories/story";
-import { VideoHelpers } from "../videos/video";
+import { type PublicationDoc, VideoHelpers } from "../videos/video";
 
 export interface AlbumPicture {
   fileId: string;
@@ -11,22 +11,8 @@ export interface AlbumPicture {
   originalName?: string;
 }
 
-export interface AlbumDoc extends StatefulDoc {
-  _id: string;
-  title?: string;
-  organisationId?: string;
-  authorId?: string;
-  channelIds?: string[];
+export interface AlbumDoc extends PublicationDoc {
   pictures?: AlbumPicture[];
-  storyId?: string;
-  mainEventId?: string;
-  settings?: { delayedNotification?: boolean; ad?: boolean; adRemarks?: string };
-  publishedAt?: Date;
-  hide?: boolean;
-  mailLog?: unknown;
-  removedAt?: Date;
-  createdAt?: Date;
-  modifiedAt?: Date;
 }
 
 const MIN_PICTURES = 5;

@@ -4,16 +4,13 @@ import { escapeHtml } from "../lang/translator";
 import type { StatefulDoc, StateHelperSet } from "../stories/state-helpers";
 import { type TimelineReason, eventReason } from "../stories/story";
 
-export interface VideoDoc extends StatefulDoc {
+/** The fields videos and albums share as publications in channels. */
+export interface PublicationDoc extends StatefulDoc {
   _id: string;
   title?: string;
   organisationId?: string;
   authorId?: string;
   channelIds?: string[];
-  youtube_id?: string | false;
-  vimeo_id?: string | false;
-  videoUrl?: string;
-  videoLinks?: string[];
   storyId?: string;
   mainEventId?: string;
   settings?: { delayedNotification?: boolean; ad?: boolean; adRemarks?: string };
@@ -23,6 +20,13 @@ export interface VideoDoc extends StatefulDoc {
   removedAt?: Date;
   createdAt?: Date;
   modifiedAt?: Date;
+}
+
+export interface VideoDoc extends PublicationDoc {
+  youtube_id?: string | false;
+  vimeo_id?: string | false;
+  videoUrl?: string;
+  videoLinks?: string[];
 }
 
 /** What a YouTube or Vimeo id may look like wherever it is written; false clears it. */
