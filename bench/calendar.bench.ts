@@ -8,7 +8,7 @@ import { installTime } from "../src/core/time";
 import { installEvents } from "../src/core/events";
 import { calendarRangeQuery } from "../src/calendar/calendar-events";
 import type { BenchResult } from "./run";
-import { perOp, us } from "./timing";
+import { raceQueries, us } from "./timing";
 
 const SIZE = 10_000;
 const HOUR = 3_600_000;
@@ -39,24 +39,17 @@ export default async function (): Promise<BenchResult[]> {
       return start <= to && (end ? end >= from : start >= from);
     });
 
-  const expected = byHand().map((d) => d._id).sort();
-  const got = Kavlo.Events.find(query, { transform: null }).map((d) => d._id).sort();
-  if (JSON.stringify(expected) !== JSON.stringify(got)) throw new Error("the publication's query and the hand-written range disagree");
-
-  let sink = 0;
-  const ours = perOp(20, 5, () => {
-    for (let i = 0; i < 5; i++) sink += Kavlo.Events.find(query, { transform: null }).fetch().length;
-  });
-  const baseline = perOp(20, 5, () => {
-    for (let i = 0; i < 5; i++) sink += byHand().length;
-  });
-  if (sink === 0) throw new Error("no results");
+  const { ours, baseline, count } = raceQueries(
+    () => Kavlo.Events.find(query, { transform: null }).fetch(),
+    byHand,
+    "the publication's query and the hand-written range disagree",
+  );
 
   return [
     {
       name: "calendar: a six-week range of five channels over 10,000 events",
       ratio: ours / baseline,
-      detail: `${us(ours)} vs ${us(baseline)} per query, ${expected.length} events, goal ≤ 5`,
+      detail: `${us(ours)} vs ${us(baseline)} per query, ${count} events, goal ≤ 5`,
     },
   ];
 }

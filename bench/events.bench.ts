@@ -7,7 +7,7 @@ import { installNamespace } from "../src/core/namespace";
 import { installTime } from "../src/core/time";
 import { installEvents } from "../src/core/events";
 import type { BenchResult } from "./run";
-import { perOp, us } from "./timing";
+import { raceQueries, us } from "./timing";
 
 const SIZE = 10_000;
 const HOUR = 3_600_000;
@@ -48,24 +48,17 @@ export default async function (): Promise<BenchResult[]> {
       return start >= from && start < to && (!end || d.allday === true);
     });
 
-  const expected = byHand().map((d) => d._id).sort();
-  const got = Kavlo.Events.findRangedByChannelIds(channels, 0, 6).map((d) => d._id).sort();
-  if (JSON.stringify(expected) !== JSON.stringify(got)) throw new Error("the finder and the hand-written window disagree");
-
-  let sink = 0;
-  const ours = perOp(20, 5, () => {
-    for (let i = 0; i < 5; i++) sink += Kavlo.Events.findRangedByChannelIds(channels, 0, 6).fetch().length;
-  });
-  const baseline = perOp(20, 5, () => {
-    for (let i = 0; i < 5; i++) sink += byHand().length;
-  });
-  if (sink === 0) throw new Error("no results");
+  const { ours, baseline, count } = raceQueries(
+    () => Kavlo.Events.findRangedByChannelIds(channels, 0, 6).fetch(),
+    byHand,
+    "the finder and the hand-written window disagree",
+  );
 
   return [
     {
       name: "events: a week's window of five channels over 10,000 events",
       ratio: ours / baseline,
-      detail: `${us(ours)} vs ${us(baseline)} per query, ${expected.length} events, goal ≤ 5`,
+      detail: `${us(ours)} vs ${us(baseline)} per query, ${count} events, goal ≤ 5`,
     },
   ];
 }
