@@ -4,10 +4,6 @@
  * each compared with the same work written by hand over plain arrays.
  */
 import { Collection } from "../src/platform/data";
-import { modelFixture } from "../src/core/organisations/testing";
-import { installTime } from "../src/core/time";
-import { installRoles } from "../src/core/roles/roles";
-import { installStateHelpers, installStories } from "../src/core/stories";
 import { installContents } from "../src/core/contents";
 import { installEvents } from "../src/core/events";
 import { installPollResultOperations, installPollResults } from "../src/core/results";
@@ -16,17 +12,14 @@ import { eventUserStateMethods } from "../src/core/event-user-states/methods";
 import { side } from "../src/core/model/access";
 import type { MethodInvocation } from "../src/platform/connection/host";
 import type { BenchResult } from "./run";
+import { storyStore } from "./fixtures";
 import { perOp, us } from "./timing";
 
 const RESULTS = 10_000;
 const POLLS = 100;
 
 export default async function (): Promise<BenchResult[]> {
-  const store = modelFixture();
-  installTime();
-  installRoles();
-  installStateHelpers();
-  installStories();
+  const store = storyStore();
   installContents();
   installEvents();
   installPollResults();

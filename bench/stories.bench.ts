@@ -4,12 +4,9 @@
  * compared with the same answer written by hand over plain arrays.
  */
 import { Collection } from "../src/platform/data";
-import { modelFixture } from "../src/core/organisations/testing";
-import { installTime } from "../src/core/time";
-import { installRoles } from "../src/core/roles/roles";
-import { installStateHelpers, installStories } from "../src/core/stories";
 import { audienceOf } from "../src/core/stories/server/state-changer";
 import type { BenchResult } from "./run";
+import { storyStore } from "./fixtures";
 import { perOp, us } from "./timing";
 
 const STORIES = 10_000;
@@ -17,11 +14,7 @@ const USERS = 5_000;
 const DAY = 86_400_000;
 
 export default async function (): Promise<BenchResult[]> {
-  const store = modelFixture();
-  installTime();
-  installRoles();
-  installStateHelpers();
-  installStories();
+  const store = storyStore();
   const channelIds = Array.from({ length: 20 }, (_, i) => `ch${i}`);
   for (const [i, id] of channelIds.entries()) {
     store.seed("channels", [{ _id: id, name: id, organisationId: "o1", sequence: i, moderators: [{ userId: `mod${i}` }] }]);
