@@ -1,13 +1,9 @@
 import { Component } from "./component";
 import { listOf } from "./text";
 
-/**
- * The state menus and navigation lists share: whether they are shown and
- * which item is active. An entry is active when its name is the active item.
- */
-export class ItemListModel<O extends object> extends Component<O> {
+/** Whether a list is shown: every item list has it, whatever its active item is. */
+export class ShownListModel<O extends object> extends Component<O> {
   readonly visible = this.reactive(false);
-  readonly activeItem = this.reactive<unknown>(undefined);
 
   isVisible(): boolean {
     return this.visible.get();
@@ -18,6 +14,15 @@ export class ItemListModel<O extends object> extends Component<O> {
   hide(): void {
     this.visible.set(false);
   }
+}
+
+/**
+ * The state menus and navigation lists share: whether they are shown and
+ * which item is active. An entry is active when its name is the active item.
+ */
+export class ItemListModel<O extends object> extends ShownListModel<O> {
+  readonly activeItem = this.reactive<unknown>(undefined);
+
   getActiveItem(): unknown {
     return this.activeItem.get();
   }

@@ -1,6 +1,6 @@
 import { Tracker } from "../../platform/reactive";
 import { addTemplateHelpers, currentInstance, getTemplate, type TemplateInstance } from "../../platform/templates";
-import { Component } from "../component";
+import { ShownListModel } from "../item-list";
 import { logError } from "../env";
 import { Pager } from "../pager/model";
 
@@ -54,9 +54,10 @@ export const RECORD_LIST_TEMPLATE = "recordList";
 /**
  * One page of a collection (or a fixed list) shown as links, with the items
  * the person picked. The subscription behind the collection delivers only the
- * current page, so the local query takes the page size and no skip.
+ * current page, so the local query takes the page size and no skip. Its
+ * active item is a list of picked items, so it shares only the shown state.
  */
-export class RecordList extends Component<RecordListOptions> {
+export class RecordList extends ShownListModel<RecordListOptions> {
   readonly items = this.reactive<Item[]>([]);
   readonly query = this.reactive<Record<string, unknown>>({});
   readonly sort = this.reactive<Sort | false>(false);
@@ -65,7 +66,6 @@ export class RecordList extends Component<RecordListOptions> {
   readonly activeKey = this.reactive("_id");
   readonly urlKey = this.reactive<string | false>("_id");
   readonly urlPrefix = this.reactive<string | false>(false);
-  readonly visible = this.reactive(false);
   readonly activeItem = this.reactive<Item[]>([]);
   onClick: RecordClick | false;
   readonly pager: Pager;
@@ -108,18 +108,6 @@ export class RecordList extends Component<RecordListOptions> {
     const options: { sort?: Sort; limit: number } = { limit: this.pager.getPageSize() };
     if (sort) options.sort = sort;
     return collection.find(this.query.get(), options).fetch() as Item[];
-  }
-
-  isVisible(): boolean {
-    return this.visible.get();
-  }
-
-  show(): void {
-    this.visible.set(true);
-  }
-
-  hide(): void {
-    this.visible.set(false);
   }
 
   getActiveItem(): Item[] {
