@@ -24,7 +24,10 @@ it("a demo parent finds two unread notifications and one read, each with an in-a
 
 it("the demo director's message goes out by mail and push at the first round, so the development pages show one at once", () => {
   const director = Collection.get("users")!.findOne({ username: "directeur" })!._id as string;
-  NotificationService.deliverDue();
+  // A round in a digest hour would also send the director his digest: run it an hour later then.
+  const now = new Date();
+  const brusselsHour = Number(new Intl.DateTimeFormat("en-GB", { hour: "numeric", hourCycle: "h23", timeZone: "Europe/Brussels" }).format(now));
+  NotificationService.deliverDue([0, 6, 16, 20].includes(brusselsHour) ? new Date(now.getTime() + 3_600_000) : now);
   expect(Email.outbox({ to: "directeur@kavlo.example" }).map((mail) => mail.text)).toEqual([expect.stringContaining("Kan je de agenda voor het oudercontact nakijken?")]);
   expect(Push.log({ userId: director })).toHaveLength(1);
   expect(Email.outbox({ to: "mama@kavlo.example" })).toEqual([]);

@@ -88,7 +88,13 @@ describe("a message to the author of a story", () => {
     resetCreateAllowance();
     await world();
     const users = Collection.get("users")!;
-    users.update({ _id: ids.author }, { $set: { "profile.notifications.email.message": "instant" } });
+    // Keep the author's mail digests out of this hour, so the outbox holds only the copy under test.
+    const hour = Number(new Intl.DateTimeFormat("en-GB", { hour: "numeric", hourCycle: "h23", timeZone: "Europe/Brussels" }).format(new Date()));
+    const digestTime = hour === 6 || hour === 5 ? "20h" : "6h";
+    users.update(
+      { _id: ids.author },
+      { $set: { "profile.notifications.email.message": "instant", "profile.mails.kavlo.daily": digestTime, "profile.mails.kavlo.weekly": digestTime } },
+    );
     const a = await signedIn("follower");
     const id = (await callIn(a, "kavlo.notification.create", ...messageArgs(ids.follower, ids.author))) as string;
     const outbox = await app.newContext();
