@@ -6,11 +6,12 @@ import { registerSeed } from "../../../../server/seed";
 import { seedNotifications } from "../../../../server/seed/notifications";
 import { installMailServer } from "../../mail/server";
 import { installNotificationMethods, installNotificationsServer } from "./index";
+import { installNotificationPublications } from "./publications";
 
 export const notificationsServerPlan: InstallPlan = {
   serverServices: attachMailService,
   mailEvents: installMailServer,
-  features: [installNotificationsServer, once(installNotificationMethods), installAnalyticsLog, once(installAnalyticsMethods)],
+  features: [installNotificationsServer, once(installNotificationMethods), once(installNotificationPublications), installAnalyticsLog, once(installAnalyticsMethods)],
   start: once(() => registerSeed("notifications", seedNotifications)),
 };
 
