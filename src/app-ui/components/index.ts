@@ -7,6 +7,7 @@ import { installTabbar } from "./tabbar";
 import { installEntityAvatar } from "./entityAvatar";
 import { installHeader } from "./header";
 import { installRoleSwitcher } from "./roleSwitcher";
+import { installNotificationCenter } from "./notificationCenter";
 import "./components.css";
 
 export { LOADING_RELOAD_MS } from "./loading";
@@ -22,4 +23,5 @@ export function installShellComponents(): void {
   installEntityAvatar();
   installHeader();
   installRoleSwitcher();
+  installNotificationCenter();
 }
