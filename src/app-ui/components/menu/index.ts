@@ -1,0 +1,3 @@
+/** The drawer's menus. */
+import "./menu.css";
+export { defineMenuControls, helpUrl } from "./controls";
