@@ -3,11 +3,15 @@
  * decrypted them for him, and from the browser console he can change his
  * picture crop but not his channels or his administrator flag.
  */
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 import { DEMO_USER, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp();
+
+// A notification from another person brings that sender's public name along;
+// without them, any other person's name on the page is a leak.
+beforeAll(() => void Kavlo.Notifications.remove({}));
 
 async function signedInPage(): Promise<{ page: Page; userId: string }> {
   const context = await app.newContext();
