@@ -2,7 +2,7 @@ import { installBuiltinHelpers } from "./builtins";
 import { installSafeHtmlChildren } from "./safe-html";
 import { renderWithFlush } from "./schedule";
 
-export { defineTemplate, addTemplateHelpers, getTemplate, registerHelper, getHelper, splitKeywords, templateNames } from "./registry";
+export { defineTemplate, defineStub, addTemplateHelpers, getTemplate, registerHelper, getHelper, splitKeywords, templateNames } from "./registry";
 export type { TemplateSpec, TemplateDefinition, RenderContext, HelperFn } from "./registry";
 export { Include, renderTemplate, dataOf, instanceOf, currentInstance, currentData, TemplateView } from "./view";
 export type { IncludeProps, RenderedTemplate } from "./view";

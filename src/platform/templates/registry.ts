@@ -47,6 +47,8 @@ export interface TemplateDefinition<D = any> {
   readonly events: Map<string, EventBinding[]>;
   /** Prototype of the per-instance helper object. */
   readonly helperProto: object;
+  /** A stand-in that a real definition of the same name replaces without a warning. */
+  readonly stub?: boolean;
 }
 
 const templates = new Map<string, TemplateDefinition>();
@@ -120,10 +122,20 @@ export function defineTemplate<D = any, S extends object = object, H extends Rec
     defineHelperGetter(helperProto, helperName, () => fn);
   }
   const definition: TemplateDefinition<D> = { name, spec: spec as TemplateSpec<D, any, any>, events, helperProto };
-  if (templates.has(name)) console.warn(`[templates] template "${name}" defined again; the new definition replaces it`);
+  if (templates.has(name) && !templates.get(name)!.stub) console.warn(`[templates] template "${name}" defined again; the new definition replaces it`);
   templates.set(name, definition as TemplateDefinition);
   definitionsChanged.changed();
   return definition;
+}
+
+/**
+ * Registers a stand-in for a template another area brings later: it is kept
+ * only while no real definition exists, in whichever order the two load.
+ */
+export function defineStub<D = any>(name: string, spec: TemplateSpec<D>): void {
+  if (templates.has(name)) return;
+  const definition = defineTemplate(name, spec);
+  templates.set(name, { ...definition, stub: true } as TemplateDefinition);
 }
 
 /**

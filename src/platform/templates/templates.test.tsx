@@ -10,7 +10,9 @@ import {
   SafeHtml,
   addTemplateHelpers,
   dataOf,
+  defineStub,
   defineTemplate,
+  getTemplate,
   registerHelper,
   renderTemplate,
   setSubscriber,
@@ -671,5 +673,20 @@ describe("AnimatedChildren", () => {
     calls[2].finish();
     await settle();
     expect(texts()).toEqual([]);
+  });
+});
+
+describe("stubs", () => {
+  it("gives way to the real template in either load order, without a warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    defineStub("stubFirst", { render: () => <i>stub</i> });
+    defineTemplate("stubFirst", { render: () => <b>real</b> });
+    defineTemplate("realFirst", { render: () => <b>real</b> });
+    defineStub("realFirst", { render: () => <i>stub</i> });
+    for (const name of ["stubFirst", "realFirst"]) {
+      expect(getTemplate(name)?.stub, name).toBeFalsy();
+    }
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
