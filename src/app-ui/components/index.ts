@@ -8,7 +8,7 @@ import { installEntityAvatar } from "./entityAvatar";
 import { installHeader } from "./header";
 import { installRoleSwitcher } from "./roleSwitcher";
 import { installNotificationCenter } from "./notificationCenter";
-import { defineMenuControls } from "./menu";
+import { defineMenus } from "./menu";
 import "./components.css";
 
 export { LOADING_RELOAD_MS } from "./loading";
@@ -25,5 +25,5 @@ export function installShellComponents(): void {
   installHeader();
   installRoleSwitcher();
   installNotificationCenter();
-  defineMenuControls();
+  defineMenus();
 }

@@ -7,6 +7,7 @@ import { ChannelGroupService } from "../../../server/services/channel-groups";
 import { channelMethods } from "../methods";
 import { installChannelServiceServer } from "./channel-service";
 import { registerInvitedAccount } from "./invitations";
+import { installChannelGroupPublications } from "./publications/channel-groups";
 
 export const channelsServerPlan: InstallPlan = {
   features: [
@@ -17,5 +18,6 @@ export const channelsServerPlan: InstallPlan = {
       Kavlo.registerInvitedAccount = registerInvitedAccount;
     },
     once(() => methods(channelMethods() as Record<string, MethodBody>)),
+    once(installChannelGroupPublications),
   ],
 };

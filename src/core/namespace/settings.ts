@@ -52,3 +52,9 @@ export function appUrl(): string {
   const value = publicSetting<string>("appUrl");
   return typeof value === "string" && value ? value : appRootAddress();
 }
+
+/** The outside help site: "helpUrl", else the app's own address. */
+export function helpUrl(): string {
+  const value = publicSetting<string>("helpUrl");
+  return typeof value === "string" && value ? value : appUrl();
+}

@@ -2,21 +2,14 @@
 import { isPhoneApp } from "../../../platform/bridge";
 import { Router } from "../../../platform/router";
 import { Include, defineTemplate } from "../../../platform/templates";
-import { publicSetting } from "../../../core/namespace/settings";
-
-/** The help site; without a configured one the app's own address. */
-export function helpUrl(): string {
-  const configured = publicSetting<string>("helpUrl");
-  return typeof configured === "string" && configured !== "" ? configured : window.location.origin;
-}
+import { openHelp } from "./help";
 
 export function defineMenuControls(): void {
   defineTemplate("kavloMenuUserControls", {
     events: {
       "click .kavlo-controls__help"(event: Event) {
         event.preventDefault();
-        // window.open is the app's own: in the phone app it becomes the in-app browser.
-        window.open(helpUrl(), "_blank");
+        openHelp();
       },
       "click .kavlo-controls__settings"(event: Event) {
         event.preventDefault();

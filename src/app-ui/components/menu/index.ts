@@ -1,3 +1,16 @@
 /** The drawer's menus. */
 import "./menu.css";
-export { defineMenuControls, helpUrl } from "./controls";
+import { defineMenuControls } from "./controls";
+import { defineSettingsMenu } from "./settings-menu";
+import { defineMenuStubs } from "./stubs";
+import { defineUserMenu } from "./user-menu";
+
+export { defineMenuControls } from "./controls";
+export { helpUrl } from "../../../core/namespace/settings";
+
+export function defineMenus(): void {
+  defineMenuControls();
+  defineUserMenu();
+  defineSettingsMenu();
+  defineMenuStubs();
+}
