@@ -49,6 +49,9 @@ describe("reading my notifications", () => {
     expect(await page.locator(".kavlo-nc").count()).toBe(1);
     await page.locator(".kavlo-nc__item[data-id=note15] .kavlo-nc__mark").click();
     await expect.poll(() => page.locator(".kavlo-nc").count()).toBe(0);
+    // The shell's hook takes "n" out of the address again once it has read it.
+    await expect.poll(() => Kavlo.Notifications.findOne({ _id: "note15" })?.read).toBe(true);
+    await page.waitForFunction(() => !location.search.includes("n="));
     if (name === "desktop") {
       await page.locator(".kavlo-controls .kavlo-nc-button").click();
       await expect.poll(() => page.locator(".kavlo-nc__item[data-id=note5]").count()).toBe(1);
@@ -56,6 +59,25 @@ describe("reading my notifications", () => {
       await page.mouse.click(viewport.width - 20, viewport.height - 20);
       await expect.poll(() => page.locator(".kavlo-nc").count()).toBe(0);
     }
+  });
+
+  it("the bell toggles the popup and shows the unread count; reading all keeps the popup open", async () => {
+    const page = await signedIn("/mykavlo", DESKTOP);
+    const bell = page.locator(".kavlo-controls .kavlo-nc-button");
+    await page.evaluate(() => Platform!.setSession("totalUnreadNotifications", 150));
+    await bell.locator('[data-badge="99+"]').waitFor();
+    await page.evaluate(() => Platform!.setSession("totalUnreadNotifications", 0));
+    await page.waitForFunction(() => !document.querySelector(".kavlo-controls .kavlo-nc-button [data-badge]"));
+    await bell.click();
+    await page.locator(".kavlo-nc__item").first().waitFor();
+    await bell.click();
+    await expect.poll(() => page.locator(".kavlo-nc").count()).toBe(0);
+    await bell.click();
+    await page.locator(".kavlo-nc__read-all").click();
+    await page.locator(".kavlo-nc__empty").waitFor();
+    expect(await page.locator(".kavlo-nc__empty").innerText()).toBe("Er zijn geen ongelezen notificaties");
+    expect(await page.locator(".kavlo-nc").count()).toBe(1);
+    expect(Kavlo.Notifications.find({ toUserId: mama, read: { $ne: true } }).count()).toBe(0);
   });
 
   it.each([
@@ -66,8 +88,19 @@ describe("reading my notifications", () => {
     await expect.poll(() => page.locator(".kavlo-notifications__row").count()).toBeGreaterThan(0);
     expect(await page.locator("input[value=unread]").isChecked()).toBe(true);
     await screenshot(page, `notifications-page-${name}`);
+    await page.locator("input[value=read]").check();
+    await page.locator(".kavlo-notifications__empty").waitFor();
+    expect(await page.locator(".kavlo-notifications__empty").innerText()).toBe("Je hebt geen gelezen notificaties");
+    Kavlo.Notifications.update({ _id: "note1" }, { $set: { read: true } });
     await page.locator("input[value=all]").check();
-    await expect.poll(() => page.locator(".kavlo-notifications__row").count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".kavlo-notifications__row").count()).toBe(15);
+    const look = (id: string) =>
+      page.locator(`.kavlo-notifications__row[data-id=${id}]`).evaluate((row) => {
+        const message = row.querySelector(".kavlo-notifications__message")!;
+        return [getComputedStyle(row).backgroundColor, getComputedStyle(message).fontWeight];
+      });
+    expect(await look("note1")).not.toEqual(await look("note2"));
+    await screenshot(page, `notifications-page-all-${name}`);
     await page.locator(".kavlo-notifications__row").first().click();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe("/mykavlo");
     expect(await page.evaluate(() => location.search)).not.toContain("n=");
