@@ -59,6 +59,8 @@ beforeAll(() => {
   defineTemplate("kavloEntityAvatar", {
     render: ({ data }) => <i class="avatar" data-avatar={JSON.stringify(data)} />,
   });
+  // The owner's options menu as its group's id, to see which rows carry it.
+  defineTemplate("kavloChannelGroupDropdown", { render: ({ data }) => <b class="group-options">{(data as { _id: string })._id}</b> });
   defineMenus();
 });
 
@@ -124,23 +126,18 @@ describe("the user menu's sections", () => {
       { _id: "gStranger", name: "Niet van mij", authorId: "x" },
       { _id: "gA", name: "Familie", authorId: "me" },
     ]);
-    defineTemplate("kavloChannelGroupDropdown", { render: ({ data }) => <b class="group-options">{(data as { _id: string })._id}</b> });
-    try {
-      const root = view.show("userMenu");
-      const section = root.querySelector(".kavlo-menu__groups")!;
-      expect(texts$(section, ".kavlo-menu__header")).toEqual(["Mijn kanaalgroepen"]);
-      expect([...section.querySelectorAll(".kavlo-menu__group a")].map((a) => a.getAttribute("href"))).toEqual(["/g/gB", "/g/gA"]);
-      expect(texts$(section, ".group-options")).toEqual(["gA"]);
-      expect(JSON.parse(section.querySelector<HTMLElement>(".avatar")!.dataset.avatar!)).toMatchObject({ name: "Buren", color: "#00ff00", size: 40 });
-      const last = section.lastElementChild!;
-      expect(last.textContent!.trim()).toBe("addKanaalgroep toevoegen");
-      fire(last);
-      expect(mdlDialog.isOpen("kavloChannelGroupNew")).toBe(true);
-      expect(mdlDialog.confirmLabel()).toBe("Bewaren");
-      expect(mdlDialog.getOptions().onConfirm).toBe(".new-channelgroup");
-    } finally {
-      defineMenus();
-    }
+    const root = view.show("userMenu");
+    const section = root.querySelector(".kavlo-menu__groups")!;
+    expect(texts$(section, ".kavlo-menu__header")).toEqual(["Mijn kanaalgroepen"]);
+    expect([...section.querySelectorAll(".kavlo-menu__group a")].map((a) => a.getAttribute("href"))).toEqual(["/g/gB", "/g/gA"]);
+    expect(texts$(section, ".group-options")).toEqual(["gA"]);
+    expect(JSON.parse(section.querySelector<HTMLElement>(".avatar")!.dataset.avatar!)).toMatchObject({ name: "Buren", color: "#00ff00", size: 40 });
+    const last = section.lastElementChild!;
+    expect(last.textContent!.trim()).toBe("addKanaalgroep toevoegen");
+    fire(last);
+    expect(mdlDialog.isOpen("kavloChannelGroupNew")).toBe(true);
+    expect(mdlDialog.confirmLabel()).toBe("Bewaren");
+    expect(mdlDialog.getOptions().onConfirm).toBe(".new-channelgroup");
   });
 
   it("following nothing: the header with only the follow-an-organisation row", () => {
