@@ -1,4 +1,4 @@
-/** The server half of the channels: the methods, the service's toggles, the relation and group services. */
+/** The server half of the channels: the methods, the service's toggles, the relation and group services, the admin menu's data and the website plug-in. */
 import { once, type InstallPlan } from "../../core/install";
 import { methods } from "../../../server/platform";
 import type { MethodBody } from "../../platform/connection/host";
@@ -8,6 +8,9 @@ import { channelMethods } from "../methods";
 import { installChannelServiceServer } from "./channel-service";
 import { registerInvitedAccount } from "./invitations";
 import { installChannelGroupPublications } from "./publications/channel-groups";
+import { installChannelManagementPublication } from "./publications/channel-management";
+import { installGetModerators } from "../moderators/server/get-moderators";
+import { installPluginRoute } from "../../../server/services/plugin";
 
 export const channelsServerPlan: InstallPlan = {
   features: [
@@ -19,5 +22,10 @@ export const channelsServerPlan: InstallPlan = {
     },
     once(() => methods(channelMethods() as Record<string, MethodBody>)),
     once(installChannelGroupPublications),
+    once(() => {
+      installChannelManagementPublication();
+      installGetModerators();
+      installPluginRoute();
+    }),
   ],
 };
