@@ -8,12 +8,13 @@
 import type { InstallPlan } from "../core/install";
 import { startAdminSubscription } from "./admin-subscription";
 import { organisationRoutes } from "./routes";
+import { registerCalendarAndMessageDialogs } from "./address-dialogs";
 
 export function installOrganisationRoutes(): void {
   Kavlo.Router.config(organisationRoutes(), Kavlo.Router.Auth);
 }
 
 export const organisationClientPlan: InstallPlan = {
-  features: [installOrganisationRoutes],
+  features: [installOrganisationRoutes, registerCalendarAndMessageDialogs],
   start: [() => void startAdminSubscription()],
 };

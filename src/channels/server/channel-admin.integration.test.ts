@@ -66,7 +66,7 @@ describe("channel.management", () => {
     Kavlo.Channels.update({ _id: "chKlas2B" }, { $push: { moderators: { userId: mama } } });
     await until(() => ids(c, "users").includes(mama));
     // Mama's entries of other organisations never leave the server here.
-    expect(c.docs("users").get(mama)!.subscriptions.map((e: { channelId: string }) => e.channelId)).toEqual(["chKlas1A"]);
+    expect((c.docs("users").get(mama) as { subscriptions: { channelId: string }[] }).subscriptions.map((e: { channelId: string }) => e.channelId)).toEqual(["chKlas1A"]);
     Kavlo.Channels.update({ _id: "chKlas2B" }, { $pull: { moderators: { userId: mama } } });
     await until(() => !ids(c, "users").includes(mama));
   });

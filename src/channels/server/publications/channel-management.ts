@@ -11,15 +11,10 @@ import { check } from "../../../platform/data";
 import { publish, type Subscription } from "../../../../server/platform";
 import { ownAndSharedIn } from "../../../core/channels/channels";
 import type { Doc } from "../../../core/model/access";
+import "../../admin-menu/contract";
 
 export const CHANNEL_MANAGEMENT = "channel.management";
 export const OPEN_STATUSES = ["pending", "rejected", "invited"];
-
-declare global {
-  interface KavloPublications {
-    "channel.management"(channelId: string): void;
-  }
-}
 
 const USER_FIELDS = {
   username: 1,
