@@ -44,7 +44,7 @@ interface UserView extends Doc {
 function UserAvatar({ user }: { user: UserView }) {
   const picture = user.hasAvatar?.() ? user.getAvatar?.(40, 40) : undefined;
   if (picture) return <img class="kavlo-admin-menu__avatar" src={picture} width={40} height={40} alt="" />;
-  return <Include name="kavloEntityAvatar" data={{ size: 40, name: user.getFullName?.() || "", class: "kavlo-admin-menu__avatar" }} />;
+  return <Include name="kavloEntityAvatar" data={{ size: 40, name: user.getFullName?.() || "", color: "#9E9E9E", class: "kavlo-admin-menu__avatar" }} />;
 }
 
 function UserRow({ user, below, menu }: { user: UserView; below: string; menu?: string }) {

@@ -63,7 +63,7 @@ export function defineFollowerActions(): void {
   defineTemplate<DialogData>("kavloChannelUserInviteDialog", {
     render: ({ data }) => (
       <div class="invite-users">
-        <h4 class="mdl-dialog__title">{t("channels.user.sendInvites")}</h4>
+        <h4 class="kavlo-channel-dialog__title">{t("channels.user.sendInvites")}</h4>
         <p>
           {t("channels.user.invite")} {String(data?.channel?.name ?? "")}
         </p>
@@ -94,7 +94,7 @@ export function defineFollowerActions(): void {
   defineTemplate<DialogData>("kavloChannelRemoveAllFollowersDialog", {
     render: ({ data }) => (
       <div class="remove-users">
-        <h4 class="mdl-dialog__title">{t("channels.user.removeUsers")}</h4>
+        <h4 class="kavlo-channel-dialog__title">{t("channels.user.removeUsers")}</h4>
         <p>
           {t("channels.user.remove")} {String(data?.channel?.name ?? "")}
         </p>

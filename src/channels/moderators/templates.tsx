@@ -99,7 +99,7 @@ export function defineModeratorScreens(): void {
     },
     render: ({ data, instance }) => (
       <div class="add-moderator">
-        <h4 class="mdl-dialog__title">{t("channels.inviteModerators", { channelName: String(data?.channel?.name ?? "") })}</h4>
+        <h4 class="kavlo-channel-dialog__title">{t("channels.inviteModerators", { channelName: String(data?.channel?.name ?? "") })}</h4>
         {instance.state.ready.get() ? <ModeratorSelect state={instance.state} /> : null}
         <AddressArea id="batch-invite" label={t("general.fillInEmails")} />
       </div>
@@ -130,7 +130,7 @@ export function defineModeratorScreens(): void {
   defineTemplate<DescriptionData>("kavloModeratorChangeDescriptionDialog", {
     render: ({ data }) => (
       <div class="change-description">
-        <h4 class="mdl-dialog__title">{t("general.changeDescription")}</h4>
+        <h4 class="kavlo-channel-dialog__title">{t("general.changeDescription")}</h4>
         <MdlTextfield id="text" label={t("organisation.moderators.description")} defaultValue={currentDescription(data)} />
       </div>
     ),
@@ -198,7 +198,7 @@ export function defineModeratorScreens(): void {
       const channels = organisation ? organisation.getChannels({ sort: { sequence: 1, name: 1 } }).fetch() : [];
       return (
         <div class="kavlo-moderator-channels">
-          <h4 class="mdl-dialog__title">Channel Management</h4>
+          <h4 class="kavlo-channel-dialog__title">Channel Management</h4>
           {channels.map((channel) => (
             <div key={channel._id} class="kavlo-moderator-channels__row" data-channel={channel._id}>
               <Include name="mdlCheckbox" data={{ _id: `moderator-channel-${channel._id}`, checked: !!user && moderatorIds(channel).includes(String(user._id)) }}>
