@@ -10,7 +10,7 @@ import { Router } from "../../platform/router";
 import { Include, defineTemplate } from "../../platform/templates";
 import { publicSetting } from "../../core/namespace/settings";
 import type { Doc } from "../../core/model/access";
-import { helpUrl } from "../../app-ui/components/menu/controls";
+import { helpUrl } from "../../core/namespace/settings";
 import "./contract";
 import "./admin-menu.css";
 
