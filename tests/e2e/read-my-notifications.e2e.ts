@@ -52,6 +52,10 @@ describe("reading my notifications", () => {
     // The shell's hook takes "n" out of the address again once it has read it.
     await expect.poll(() => Kavlo.Notifications.findOne({ _id: "note15" })?.read).toBe(true);
     await page.waitForFunction(() => !location.search.includes("n="));
+    // A message opens in its own dialog; Esc closes it.
+    await page.locator("dialog.kavloShowMessage[open]").waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("dialog.kavloShowMessage[open]").count()).toBe(0);
     if (name === "desktop") {
       await page.locator(".kavlo-controls .kavlo-nc-button").click();
       await expect.poll(() => page.locator(".kavlo-nc__item[data-id=note5]").count()).toBe(1);
