@@ -45,6 +45,7 @@ import { accountMailsServerPlan } from "../src/app-profile/accounts/server/plan"
 import { headerServerPlan } from "../src/app-ui/components/header/server/plan";
 import { onboardingServerPlan } from "./services/onboarding/plan";
 import { staticPageServerPlan } from "../src/static/server/plan";
+import { manageChannelsServerPlan } from "../src/app-profile/profile/server/manage-channels";
 
 let installed = false;
 
@@ -62,6 +63,7 @@ export function installApp(): void {
     accountMailsServerPlan,
     headerServerPlan, onboardingServerPlan,
     staticPageServerPlan,
+    manageChannelsServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

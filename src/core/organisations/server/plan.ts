@@ -7,6 +7,8 @@ import { seedOrganisations } from "../../../../server/seed/organisations";
 import { setCurrentUserIdResolver } from "../../model/access";
 import { installMergesAndSponsorsServer, installOrganisationsServer } from "./index";
 import { installChannelGroupsServer, installChannelsServer } from "../../channels/server";
+import { installPublicDetailsPublication } from "./public-details";
+import { installOrganisationRemoveMethod } from "./remove";
 
 declare global {
   interface KavloNamespace {
@@ -24,5 +26,5 @@ export const organisationsServerPlan: InstallPlan = {
   channels: installChannelsServer,
   channelGroups: installChannelGroupsServer,
   mergesAndSponsors: installMergesAndSponsorsServer,
-  start: once(() => registerSeed("organisations and channels", seedOrganisations)),
+  start: [once(() => registerSeed("organisations and channels", seedOrganisations)), once(installPublicDetailsPublication), once(installOrganisationRemoveMethod)],
 };

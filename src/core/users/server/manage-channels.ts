@@ -4,7 +4,7 @@
  */
 import { check } from "../../../platform/data";
 import { isId, kavlo, type Doc } from "../../model/access";
-import type { SubscriptionEntry } from "../../channels/subscription-entries";
+import { isFollowingEntry, type SubscriptionEntry } from "../../channels/subscription-entries";
 import { ownAndSharedIn } from "../../channels/channels";
 import { union } from "../channel-sets";
 
@@ -27,7 +27,9 @@ export function selectableChannels(organisationId: string): Doc[] {
  * `selectable`: kept channels keep their entries as they are (a pending or
  * rejected entry is not activated), new ones get an entry (closed: pending
  * without `since`, else active since now), selectable channels outside the
- * list lose theirs. Entries of other channels stay untouched.
+ * list lose only a following entry. A pending request, a rejection or an
+ * invitation is never in a selection the screens send, so the list cannot
+ * withdraw it. Entries of other channels stay untouched.
  */
 export function selectChannels(
   current: readonly SubscriptionEntry[] | undefined,
@@ -39,8 +41,9 @@ export function selectChannels(
   const kept = union(channelIds.filter((id) => isId(id) && byId.has(id)));
   const keptSet = new Set(kept);
   const list = Array.isArray(current) ? current.filter((e) => e && typeof e === "object") : [];
-  const removed = union(list.filter((e) => byId.has(e.channelId) && !keptSet.has(e.channelId)).map((e) => e.channelId));
-  const subscriptions = list.filter((e) => !byId.has(e.channelId) || keptSet.has(e.channelId));
+  const drops = (e: SubscriptionEntry) => byId.has(e.channelId) && !keptSet.has(e.channelId) && isFollowingEntry(e);
+  const removed = union(list.filter(drops).map((e) => e.channelId));
+  const subscriptions = list.filter((e) => !drops(e));
   for (const id of kept) {
     if (subscriptions.some((e) => e.channelId === id)) continue;
     const channel = byId.get(id)!;
