@@ -9,6 +9,8 @@ import { installHeader } from "./header";
 import { installRoleSwitcher } from "./roleSwitcher";
 import { installNotificationCenter } from "./notificationCenter";
 import { defineMenus } from "./menu";
+import { installMapDetailOverlays } from "./mapDetailOverlays";
+import { installLanding } from "./landing";
 import "./components.css";
 
 export { LOADING_RELOAD_MS } from "./loading";
@@ -26,4 +28,6 @@ export function installShellComponents(): void {
   installRoleSwitcher();
   installNotificationCenter();
   defineMenus();
+  installMapDetailOverlays();
+  installLanding();
 }
