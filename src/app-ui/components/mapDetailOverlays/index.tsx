@@ -1,6 +1,7 @@
 /** The organisation card of the map and its three detail overlays. */
 import { defineStub } from "../../../platform/templates";
 import { defineOrganisationCard } from "./card";
+import { installOrganisationCardDevRoute } from "./dev-route";
 import { CLAIM_DIALOG, OVERLAY_VARIANTS, defineDetailOverlay } from "./overlay";
 import "./overlays.css";
 
@@ -25,4 +26,5 @@ export function installMapDetailOverlays(): void {
     ),
   });
   defineStub(CLAIM_DIALOG, { render: () => <form class="claim-organisation" /> });
+  installOrganisationCardDevRoute();
 }
