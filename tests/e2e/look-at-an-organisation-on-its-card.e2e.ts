@@ -29,7 +29,7 @@ beforeAll(async () => {
   Kavlo.Organisations.update({ _id: "orgCard" }, { $set: { claims: [{ userId: claimant }] } });
 });
 
-async function showCard(viewport: { width: number; height: number }, organisationId: string, overlay: string, user = DEMO_USER): Promise<Page> {
+async function showCard(viewport: { width: number; height: number }, organisationId: string, overlay: string, user: { email: string; password: string } = DEMO_USER): Promise<Page> {
   const page = await app.open("/", viewport);
   await loginAs(page, user);
   await page.goto(`${app.server.url}_dev/organisation-card?organisationId=${organisationId}&overlay=${overlay}`);
@@ -45,7 +45,10 @@ describe.each([
     app.allowPageErrors(/\/x\b|404/);
     const page = await showCard(viewport, "orgCard", "kavloSearchMapDetailOverlay");
     const alerts: string[] = [];
-    page.on("dialog", (d) => void alerts.push(d.message()) && void d.dismiss());
+    page.on("dialog", (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
     expect(await page.locator(".kavlo-org-card__close .material-icons").textContent()).toBe(closeGlyph);
     expect(await page.locator(".kavlo-org-card__glyph").getAttribute("class")).toContain("icon-i-jeugdbeweging");
     expect(await page.locator(".kavlo-org-card__address").textContent()).toBe("Bosweg 2, 9000 Gent");

@@ -29,7 +29,7 @@ export function defineOrganisationCard(): void {
       const phone = Responsive.formFactor() === "phone";
       const colour = organisation ? cardColour(organisation.category) : undefined;
       return (
-        <div class="kavlo-org-card" style={colour ? { "--kavlo-org-colour": colour } : undefined}>
+        <div class={`kavlo-org-card${organisation ? " has-header" : ""}`} style={colour ? { "--kavlo-org-colour": colour } : undefined}>
           <button type="button" class="mdl-button mdl-js-button mdl-button--icon close kavlo-org-card__close" aria-label="close">
             <i class="material-icons">{phone ? "clear" : "chevron_left"}</i>
           </button>
