@@ -46,6 +46,7 @@ import { headerServerPlan } from "../src/app-ui/components/header/server/plan";
 import { onboardingServerPlan } from "./services/onboarding/plan";
 import { staticPageServerPlan } from "../src/static/server/plan";
 import { manageChannelsServerPlan } from "../src/app-profile/profile/server/manage-channels";
+import { tilesServerPlan } from "./services/tiles/plan";
 
 let installed = false;
 
@@ -64,6 +65,7 @@ export function installApp(): void {
     headerServerPlan, onboardingServerPlan,
     staticPageServerPlan,
     manageChannelsServerPlan,
+    tilesServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

@@ -10,7 +10,7 @@ type Doc = Record<string, any>;
 
 const since = new Date("2026-09-01T08:00:00Z");
 const point = (lat: number, lng: number) => ({
-  location: { lat, lng },
+  location: { latitude: lat, longitude: lng },
   geoJSON: { type: "Point", coordinates: [lng, lat] },
 });
 
@@ -205,6 +205,66 @@ export const people: Doc[] = [
   },
 ];
 
+/**
+ * Organisations for the map, in two dense groups (around Gent and Antwerpen)
+ * so clusters, the wide-view counter and the search all have something to show.
+ */
+const mapOrganisation = (id: string, name: string, category: string, city: string, lat: number, lng: number): Doc => ({
+  _id: id,
+  name,
+  category,
+  moderators: [],
+  claims: [],
+  address: { city },
+  isApproved: true,
+  createdAt: new Date("2026-05-01T09:00:00Z"),
+  ...point(lat, lng),
+});
+
+export const mapOrganisations: Doc[] = [
+  mapOrganisation("mapGent01", "Basisschool De Regenboog", "SCHOOL", "Gent", 51.0601, 3.7102),
+  mapOrganisation("mapGent02", "Stedelijke Basisschool Ledeberg", "SCHOOL", "Gent", 51.0383, 3.7421),
+  mapOrganisation("mapGent03", "Muziekschool Gentbrugge", "SCHOOL", "Gent", 51.0412, 3.7655),
+  mapOrganisation("mapGent04", "KAA Jeugd Gent", "SPORTCLUB", "Gent", 51.0163, 3.7341),
+  mapOrganisation("mapGent05", "Zwemclub De Watersportbaan", "SPORTCLUB", "Gent", 51.0475, 3.6892),
+  mapOrganisation("mapGent06", "Tennisclub Drongen", "SPORTCLUB", "Drongen", 51.0498, 3.6601),
+  mapOrganisation("mapGent07", "Scouts Sint-Pieters", "JEUGDBEWEGING", "Gent", 51.0421, 3.7201),
+  mapOrganisation("mapGent08", "Chiro Mariakerke", "JEUGDBEWEGING", "Mariakerke", 51.0722, 3.6801),
+  mapOrganisation("mapGent09", "KSA Oostakker", "JEUGDBEWEGING", "Oostakker", 51.0951, 3.7702),
+  mapOrganisation("mapGent10", "Stad Gent", "GEMEENTE", "Gent", 51.0543, 3.7251),
+  mapOrganisation("mapGent11", "Gemeente Merelbeke", "GEMEENTE", "Merelbeke", 50.9931, 3.7452),
+  mapOrganisation("mapGent12", "Boekhandel Het Lampje", "HANDELAAR", "Gent", 51.0561, 3.7212),
+  mapOrganisation("mapGent13", "Fietsen Van Damme", "HANDELAAR", "Gent", 51.0512, 3.7302),
+  mapOrganisation("mapGent14", "Kaashandel De Koe", "HANDELAAR", "Gent", 51.0589, 3.7189),
+  mapOrganisation("mapGent15", "Buurtvereniging Muide", "VERENIGING", "Gent", 51.0701, 3.7301),
+  mapOrganisation("mapGent16", "Toneelkring Vooruit", "VERENIGING", "Gent", 51.0478, 3.7289),
+  mapOrganisation("mapGent17", "Ouderraad Wondelgem", "VERENIGING", "Wondelgem", 51.0889, 3.7154),
+  mapOrganisation("mapGent18", "Drukkerij Gentse Feesten", "ADVERTEERDER", "Gent", 51.0533, 3.7233),
+  mapOrganisation("mapGent19", "Reclamebureau Leie", "ADVERTEERDER", "Gent", 51.0457, 3.7111),
+  mapOrganisation("mapGent20", "Kunstschool Sint-Lucas", "SCHOOL", "Gent", 51.0642, 3.7298),
+  mapOrganisation("mapAntw01", "Atheneum Berchem", "SCHOOL", "Berchem", 51.1901, 4.4302),
+  mapOrganisation("mapAntw02", "Basisschool Het Zonneken", "SCHOOL", "Antwerpen", 51.2201, 4.4012),
+  mapOrganisation("mapAntw03", "Dansschool Pirouette", "SCHOOL", "Antwerpen", 51.2123, 4.4156),
+  mapOrganisation("mapAntw04", "Hockeyclub Schoten", "SPORTCLUB", "Schoten", 51.2502, 4.5012),
+  mapOrganisation("mapAntw05", "Basketbal Deurne", "SPORTCLUB", "Deurne", 51.2195, 4.4651),
+  mapOrganisation("mapAntw06", "Atletiekclub Hoboken", "SPORTCLUB", "Hoboken", 51.1752, 4.3488),
+  mapOrganisation("mapAntw07", "Scouts Zurenborg", "JEUGDBEWEGING", "Antwerpen", 51.2078, 4.4289),
+  mapOrganisation("mapAntw08", "Chiro Merksem", "JEUGDBEWEGING", "Merksem", 51.2461, 4.4452),
+  mapOrganisation("mapAntw09", "Jeugdhuis Den Eilandje", "JEUGDBEWEGING", "Antwerpen", 51.2301, 4.4056),
+  mapOrganisation("mapAntw10", "Stad Antwerpen", "GEMEENTE", "Antwerpen", 51.2211, 4.3997),
+  mapOrganisation("mapAntw11", "Gemeente Mortsel", "GEMEENTE", "Mortsel", 51.1701, 4.4571),
+  mapOrganisation("mapAntw12", "Koffiebranderij Het Anker", "HANDELAAR", "Antwerpen", 51.2189, 4.4023),
+  mapOrganisation("mapAntw13", "Diamantslijperij Kempen", "HANDELAAR", "Antwerpen", 51.2152, 4.4198),
+  mapOrganisation("mapAntw14", "Bloemen Marie", "HANDELAAR", "Wilrijk", 51.1689, 4.3951),
+  mapOrganisation("mapAntw15", "Fanfare De Schelde", "VERENIGING", "Antwerpen", 51.2245, 4.3921),
+  mapOrganisation("mapAntw16", "Wijkcomité Zuid", "VERENIGING", "Antwerpen", 51.2011, 4.3912),
+  mapOrganisation("mapAntw17", "Schaakclub Het Paard", "VERENIGING", "Borgerhout", 51.2142, 4.4401),
+  mapOrganisation("mapAntw18", "Havenreclame Noord", "ADVERTEERDER", "Antwerpen", 51.2356, 4.4101),
+  mapOrganisation("mapAntw19", "Drukwerk Scheldeland", "ADVERTEERDER", "Antwerpen", 51.2167, 4.4089),
+  mapOrganisation("mapAntw20", "Zeilschool Galgenweel", "SCHOOL", "Antwerpen", 51.2098, 4.3671),
+  mapOrganisation("mapLone01", "Bijenhof Kwetshoek", "VERENIGING", "Aalst", 50.9381, 4.0392),
+];
+
 /** Replaces every text equal to a demo person's key by that person's account id. */
 function remap<T>(value: T, ids: Map<string, string>): T {
   if (typeof value === "string") return (ids.get(value) ?? value) as T;
@@ -227,6 +287,7 @@ export async function seedOrganisations(): Promise<void> {
     ids.set(_id, id);
   }
   for (const doc of organisations) Kavlo.Organisations.insert(remap(doc, ids));
+  for (const doc of mapOrganisations) Kavlo.Organisations.insert(doc);
   for (const doc of channels) Kavlo.Channels.insert(remap(doc, ids));
   for (const doc of channelGroups) Kavlo.ChannelGroups.insert(remap(doc, ids));
   log.info(`Demo organisation logins (password ${DEMO_PASSWORD}): ${people.map((p) => p.email).join(", ")}`);

@@ -11,11 +11,13 @@ import { installNotificationCenter } from "./notificationCenter";
 import { defineMenus } from "./menu";
 import { installMapDetailOverlays } from "./mapDetailOverlays";
 import { installLanding } from "./landing";
+import { installMap } from "./map";
+import { installOrganisationMap } from "./organisationMap";
 import "./components.css";
 
 export { LOADING_RELOAD_MS } from "./loading";
 export { VIDEO_DETAILS } from "./video-fullscreen";
-export { PlaceholderKavloMap, type KavloMapOptions } from "./search-organisation";
+export { KavloMap, type KavloMapOptions } from "./organisationMap";
 
 export function installShellComponents(): void {
   defineCtaTemplates();
@@ -30,4 +32,6 @@ export function installShellComponents(): void {
   defineMenus();
   installMapDetailOverlays();
   installLanding();
+  installMap();
+  installOrganisationMap();
 }

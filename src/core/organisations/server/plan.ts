@@ -6,6 +6,7 @@ import { registerSeed } from "../../../../server/seed";
 import { seedOrganisations } from "../../../../server/seed/organisations";
 import { setCurrentUserIdResolver } from "../../model/access";
 import { installMergesAndSponsorsServer, installOrganisationsServer } from "./index";
+import { installMapLocationMethods } from "./map-locations";
 import { installChannelGroupsServer, installChannelsServer } from "../../channels/server";
 import { installPublicDetailsPublication } from "./public-details";
 import { installOrganisationRemoveMethod } from "./remove";
@@ -22,7 +23,7 @@ export const organisationsServerPlan: InstallPlan = {
     Kavlo.createSlug ??= createSlug;
     setCurrentUserIdResolver(() => currentInvocation()?.userId ?? null);
   },
-  organisations: installOrganisationsServer,
+  organisations: [installOrganisationsServer, once(installMapLocationMethods)],
   channels: installChannelsServer,
   channelGroups: installChannelGroupsServer,
   mergesAndSponsors: installMergesAndSponsorsServer,
