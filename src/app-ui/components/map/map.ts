@@ -188,7 +188,9 @@ export class LocationMap {
 
   createMarker(document: LocationDoc, marked: Map<string, LocationMarker>): LocationMarker {
     const markerClass = this.options.extraClasses(document);
-    const marker = L.marker(toLatLng(document.location), { icon: pinIcon(markerClass) }) as LocationMarker;
+    // Search results stand in front of the pins around them.
+    const zIndexOffset = marked === this.locationsMarked.highlightedMarkers ? 1000 : 0;
+    const marker = L.marker(toLatLng(document.location), { icon: pinIcon(markerClass), zIndexOffset }) as LocationMarker;
     // An element with the name as text: a string label would be read as markup.
     const label = window.document.createElement("span");
     label.textContent = typeof document.name === "string" ? document.name : "";
@@ -209,7 +211,12 @@ export class LocationMap {
   }
 
   setView(position: MapPosition, zoom: number): void {
-    this.map?.setView(toLatLng(position), zoom);
+    const view = this.map;
+    if (!view) return;
+    const move = () => view.setView(toLatLng(position), zoom);
+    // A zoom animation that is still running would end on its own target and undo the move.
+    if ((view as L.Map & { _animatingZoom?: boolean })._animatingZoom) view.once("zoomend", move);
+    else move();
   }
 
   /** Draws a marker in its own colour or in the dimmed grey; only touches it on a change. */

@@ -25,7 +25,7 @@ export interface AreaBounds {
 export interface MapLike {
   selectedMarker: { get(): unknown };
   visibleMarkers: { get(): Array<{ document: LocationDoc }> };
-  map?: { getBoundsZoom(bounds: [number, number][]): number; setView(center: [number, number], zoom: number): unknown; getMinZoom?(): number } | undefined;
+  map?: { getBoundsZoom(bounds: [number, number][]): number; getMinZoom?(): number } | undefined;
   setView(position: MapPosition, zoom: number): void;
   dimMarker(marker: { document: LocationDoc }, dimmed: boolean): void;
   init(element?: HTMLElement | null): void;
@@ -150,10 +150,10 @@ export class KavloMap {
     const points = results.map((r): [number, number] => [r.location.latitude, r.location.longitude]);
     const lats = points.map((p) => p[0]);
     const lngs = points.map((p) => p[1]);
-    const center: [number, number] = [(Math.min(...lats) + Math.max(...lats)) / 2, (Math.min(...lngs) + Math.max(...lngs)) / 2];
+    const center = { latitude: (Math.min(...lats) + Math.max(...lats)) / 2, longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
     // Fitting and zooming out in one move: the view changes once.
     const fitted = view.getBoundsZoom(points);
-    view.setView(center, Math.max(fitted - 1, view.getMinZoom?.() ?? 0));
+    this.map.setView(center, Math.max(fitted - 1, view.getMinZoom?.() ?? 0));
   }
 
   /** Ends the computations and the event listener; timers belong to the map component. */
