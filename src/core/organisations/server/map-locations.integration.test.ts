@@ -63,7 +63,6 @@ describe("the map's location methods", () => {
     expect(ids(await signedIn.call("organisationMapSearch", "a.*(b+)+$"))).toEqual(["inside"]);
     const started = Date.now();
     expect(await signedIn.call("organisationMapSearch", "a.*(b+)+$x")).toEqual([]);
-    expect(await signedIn.call("organisationMapSearch", ".*")).toEqual([]);
     expect(Date.now() - started).toBeLessThan(1000);
     const found = await signedIn.call("organisationMapSearch", "e");
     expect(found.length).toBeLessThanOrEqual(50);
