@@ -92,16 +92,17 @@ const wide = new Box(50.9, 3.9, 51.2, 4.2);
 const elsewhere = new Box(50, 3, 50.1, 3.1);
 
 describe("the map location store", () => {
-  it.each([
-    ["new document gets its flag", [], "fetch", { fetch: true }],
-    ["search on a fetched document keeps fetch", [["fetch"]], "search", { fetch: true, search: true }],
-    ["fetch on a searched document keeps search", [["search"]], "fetch", { fetch: true, search: true }],
-    ["a flag in the incoming fields is not taken over", [["search"]], "fetch", { fetch: true, search: true }],
-  ] as const)("%s", (_name, before, flag, flags) => {
-    for (const [f] of before) upsertLocation(doc("o1", "SCHOOL", { name: "old" }), f);
-    upsertLocation({ ...doc("o1", "GEMEENTE"), search: false }, flag);
+  // name, flags set before, flags the incoming document carries, the flag of this upsert, flags after
+  it.each<[string, Array<"fetch" | "search">, Record<string, unknown>, "fetch" | "search", Record<string, boolean>]>([
+    ["a new document gets its flag", [], {}, "fetch", { fetch: true }],
+    ["search on a fetched document keeps fetch", ["fetch"], {}, "search", { fetch: true, search: true }],
+    ["fetch on a searched document keeps search", ["search"], {}, "fetch", { fetch: true, search: true }],
+    ["flags in the incoming fields are not taken over", ["search"], { search: false, fetch: false }, "fetch", { fetch: true, search: true }],
+  ])("%s", (_name, before, incoming, flag, flags) => {
+    for (const f of before) upsertLocation(doc("o1", "SCHOOL", { name: "old" }), f);
+    upsertLocation({ ...doc("o1", "GEMEENTE"), ...incoming }, flag);
     const found = mapLocations().findOne("o1")!;
-    expect({ fetch: found.fetch, search: found.search }).toEqual({ fetch: undefined, search: undefined, ...flags });
+    expect({ fetch: found.fetch, search: found.search }).toEqual(Object.assign({ fetch: undefined, search: undefined }, flags));
     expect([found.name, found.category]).toEqual(["o1", "GEMEENTE"]);
     expect(mapLocations().find().count()).toBe(1);
   });

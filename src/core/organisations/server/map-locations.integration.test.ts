@@ -81,3 +81,16 @@ describe("the map's location methods", () => {
     expect(await refusal(signedOut.call("organisationMapSearch", "testrand"))).toBe("403 not authorized");
   });
 });
+
+describe("the tile stand-in", () => {
+  it.each([
+    ["/_tiles/10/523/342.png", 200],
+    ["/_tiles/10/523/342.png?key=abc", 200],
+    ["/_tiles/10/x/342.png", 404],
+    ["/_tiles/10/523/342.png/..%2F..%2Fsecret", 404],
+  ])("%s answers %s", async (path, status) => {
+    const response = await fetch(new URL(path, server.url));
+    expect(response.status).toBe(status);
+    if (status === 200) expect([response.headers.get("content-type"), (await response.text()).startsWith("<svg")]).toEqual(["image/svg+xml", true]);
+  });
+});
