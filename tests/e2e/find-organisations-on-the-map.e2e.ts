@@ -188,12 +188,20 @@ describe("the organisation map", () => {
 
     const pins = page.locator(".leaflet-marker-icon.kavlo-pin");
     await pins.first().click();
-    const card = page.locator(".kavlo-map-card .kavlo-map-card__id");
+    const card = page.locator(".kavlo-map-card .kavlo-org-card__name");
     await card.waitFor();
     const first = await card.textContent();
     await screenshot(page, "map-desktop-card");
     await pins.nth(1).click();
-    await page.waitForFunction((id) => document.querySelector(".kavlo-map-card .kavlo-map-card__id")?.textContent !== id, first);
+    await page.waitForFunction((name) => {
+      const shown = document.querySelector(".kavlo-map-card .kavlo-org-card__name")?.textContent;
+      return !!shown && shown !== name;
+    }, first);
+    // The card's own close control closes it too.
+    await page.locator(".kavlo-map-card .kavlo-org-card__close").click();
+    await page.waitForSelector(".kavlo-map-card", { state: "detached" });
+    await pins.first().click();
+    await card.waitFor();
     await page.mouse.click(((await page.locator("#map").boundingBox())!.x + 700), 600);
     await page.waitForSelector(".kavlo-map-card", { state: "detached" });
   });

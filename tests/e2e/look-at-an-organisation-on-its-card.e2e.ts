@@ -82,7 +82,7 @@ describe("the creation card", () => {
     const owned = await showCard(PHONE, "orgOwned", "kavloCreateMapDetailOverlay");
     expect(await owned.locator(".kavlo-org-overlay__claims").count()).toBe(0);
     const theirs = await showCard(PHONE, "orgCard", "kavloCreateMapDetailOverlay", { email: "aanvrager@kavlo.example", password: "pw-aanvrager" });
-    expect(await theirs.locator(".kavlo-org-overlay__claimed").textContent()).toBe("Je hebt deze organisatie reeds aangevraagd");
+    await expect.poll(() => theirs.locator(".kavlo-org-overlay__claimed").textContent()).toBe("Je hebt deze organisatie reeds aangevraagd");
     await screenshot(theirs, "organisation-card-claimed-phone");
   });
 

@@ -74,6 +74,8 @@ function elementOf(ref: unknown): Element | null {
 export class AnimatedChildren extends Component<AnimatedChildrenProps, State> {
   private mounted = false;
   private readonly pendingEnter = new Set<string>();
+  /** Children brought back while still leaving: their leave is cancelled before they enter again. */
+  private readonly reentering = new Set<string>();
   private readonly refs = new Map<string, (ref: unknown) => void>();
   private readonly originalRefs = new Map<string, unknown>();
   private readonly elements = new Map<string, Element>();
@@ -109,7 +111,10 @@ export class AnimatedChildren extends Component<AnimatedChildrenProps, State> {
       const at = previousIndex.get(key);
       if (at !== undefined) {
         emitLeavingUpTo(at + 1);
-        if (previous[at].leaving) this.pendingEnter.add(key);
+        if (previous[at].leaving) {
+          this.pendingEnter.add(key);
+          this.reentering.add(key);
+        }
       } else {
         this.pendingEnter.add(key);
       }
@@ -128,6 +133,8 @@ export class AnimatedChildren extends Component<AnimatedChildrenProps, State> {
     for (const key of [...this.pendingEnter]) {
       this.pendingEnter.delete(key);
       const el = this.elements.get(key);
+      // A leave that holds its last frame would otherwise keep the child out of sight.
+      if (this.reentering.delete(key)) el?.getAnimations?.().forEach((animation) => animation.cancel());
       const spec = this.props.enter;
       if (el && spec) void animate(el, spec.keyframes, spec.options);
     }

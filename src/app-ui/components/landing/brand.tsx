@@ -82,6 +82,8 @@ export function defineBrandTemplates(): void {
     },
     onDestroyed() {
       if (this.state.onResize) window.removeEventListener("resize", this.state.onResize);
+      // The map listens from its creation; a landing that never showed it must still end it.
+      (this.state.kavloMap as { stop?: () => void }).stop?.();
     },
     events: loginEvents,
     render: ({ instance }) => {

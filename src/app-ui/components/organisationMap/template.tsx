@@ -43,7 +43,7 @@ export function defineOrganisationMapTemplates(): void {
   defineStub("kavloOrganisationDetailsOverlay", {
     render: ({ data }) => (
       <div class="kavlo-map-card__stub">
-        <button type="button" class="mdl-button mdl-button--icon kavlo-map-card__close" aria-label="close">
+        <button type="button" class="mdl-button mdl-button--icon kavlo-org-card__close" aria-label="close">
           <i class="material-icons">chevron_left</i>
         </button>
         <span class="kavlo-map-card__id">{String((data as { organisationId?: unknown } | undefined)?.organisationId ?? "")}</span>
@@ -100,7 +100,7 @@ export function defineOrganisationMapTemplates(): void {
         const category = (element as HTMLElement).dataset.category;
         if (category) instance.state.controller.toggleCategory(category);
       },
-      "click .kavlo-map-card__close"(_event: Event, instance) {
+      "click .kavlo-org-card__close"(_event: Event, instance) {
         instance.state.controller.closeCard();
       },
     },
