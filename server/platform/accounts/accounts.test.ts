@@ -299,6 +299,17 @@ describe("users", () => {
     expect(seen).toEqual(["in:testKind", "fail:testKind"]);
     await client.close();
   });
+
+  it("sends a named kind only to its own handler, even with a password field", async () => {
+    Accounts.registerLoginHandler("handleKind", (request) => (request.handle === "ann" ? { userId: annId } : undefined));
+    const client = await TestClient.connect(server.wsUrl);
+    expect(await client.call("login", { custom: "handleKind", handle: "ann", password: digest("wrong") })).toMatchObject({ id: annId });
+    await expect(client.call("login", { custom: "handleKind", handle: "bob", password: digest("pw") })).rejects.toMatchObject({
+      error: 400,
+      reason: "Unrecognized options for login request",
+    });
+    await client.close();
+  });
 });
 
 describe("mail outbox", () => {

@@ -162,8 +162,10 @@ async function login(invocation: MethodInvocation, request: Record<string, any>)
   let type = "unknown";
   let outcome: (LoginOutcome & { resumeToken?: string; expires?: Date }) | undefined;
   try {
+    // A named kind is that kind's request only: its fields may look like another kind's (a `password`).
+    const named = typeof request.custom === "string" ? request.custom : undefined;
     for (const { kind, handler } of loginHandlers) {
-      if (request.custom !== kind && !(kind in request)) continue;
+      if (named !== undefined ? named !== kind : !(kind in request)) continue;
       type = kind;
       outcome = await (replacements.get(kind) ?? handler).call(invocation, request);
       if (outcome !== undefined) break;
