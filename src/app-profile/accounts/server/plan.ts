@@ -4,11 +4,12 @@ import { registerSeed } from "../../../../server/seed";
 import { Complaints } from "../../../../server/services/complaints";
 import { installAuthTokenLogin } from "../../../auth-tokens/server";
 import { installAccountMailMethods } from "./methods";
+import { installEncryptedEmailLogin } from "./login";
 
 /** A provider's complaint list is never empty for long; one address shows the refusal. */
 export const SEEDED_COMPLAINT = "klacht@kavlo.example";
 
 export const accountMailsServerPlan: InstallPlan = {
-  "methods.users": [once(installAccountMailMethods), once(installAuthTokenLogin)],
+  "methods.users": [once(installAccountMailMethods), once(installAuthTokenLogin), once(installEncryptedEmailLogin)],
   start: once(() => registerSeed("complaints", () => Complaints.add(SEEDED_COMPLAINT))),
 };
