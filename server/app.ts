@@ -42,6 +42,7 @@ import { calendarsServerPlan } from "../src/core/calendars/server/plan";
 import { calendarServerPlan } from "../src/calendar/server/plan";
 import { organisationServerPlan } from "../src/app-organisation/server/plan";
 import { accountMailsServerPlan } from "../src/app-profile/accounts/server/plan";
+import { profileMethodsServerPlan } from "../src/app-profile/profile/server/plan";
 import { headerServerPlan } from "../src/app-ui/components/header/server/plan";
 import { onboardingServerPlan } from "./services/onboarding/plan";
 import { staticPageServerPlan } from "../src/static/server/plan";
@@ -62,6 +63,7 @@ export function installApp(): void {
     calendarsPlan, calendarsServerPlan, calendarServerPlan,
     organisationServerPlan,
     accountMailsServerPlan,
+    profileMethodsServerPlan,
     headerServerPlan, onboardingServerPlan,
     staticPageServerPlan,
     manageChannelsServerPlan,

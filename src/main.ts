@@ -35,6 +35,7 @@ import { calendarClientPlan } from "./calendar/plan";
 import { shellClientPlan } from "./app-ui/plan";
 import { organisationClientPlan } from "./app-organisation/plan";
 import { accountMailsClientPlan } from "./app-profile/accounts/plan";
+import { profileMethodsClientPlan } from "./app-profile/profile/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -69,6 +70,7 @@ installClientCore(
   calendarsPlan,
   calendarClientPlan,
   accountMailsClientPlan,
+  profileMethodsClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   shellClientPlan,
   organisationClientPlan,

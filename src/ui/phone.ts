@@ -31,7 +31,7 @@ export function startPhoneApp(): void {
 
 declare global {
   interface KavloMethods {
-    /** The phone app's device, for push; the server half is not part of this build, so the call is answered 404 and logged. */
+    /** The phone app's device, for push: the account records it once and marks the app installed. */
     "kavlo.registerNative"(device: NonNullable<ReturnType<typeof deviceInfo>>): unknown;
   }
 }
