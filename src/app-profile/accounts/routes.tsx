@@ -23,6 +23,18 @@ export function openAccountDialog(routeName: string | undefined): void {
   Kavlo.mdlDialog.open(dialog.template, {}, dialog.options);
 }
 
+/**
+ * Opened by address, the page first resumes the stored login; signing out
+ * waits for that, so the resume's answer cannot arrive after the logout.
+ */
+function signOutThenLogin(): void {
+  Tracker.autorun((computation) => {
+    if (Accounts.loggingIn()) return;
+    computation.stop();
+    Tracker.nonreactive(() => Accounts.logout(() => Router.go("/login")));
+  });
+}
+
 export function registerAccountRoutes(): void {
   Kavlo.Router.config([
     { path: "/login", name: "login", page: "kavloBrand" },
@@ -32,7 +44,7 @@ export function registerAccountRoutes(): void {
     {
       path: "/logout",
       name: "logout",
-      action: () => Accounts.logout(() => Router.go("/login")),
+      action: signOutThenLogin,
     },
   ]);
 }
