@@ -173,6 +173,29 @@ describe("activation and registration", () => {
     expect(Email.outbox({ to: "new@example.org" })).toHaveLength(1);
   });
 
+  it("sends the organisation and its selected channels with the address when embedded with a channel selection", async () => {
+    const context = await app.newContext({ width: 390, height: 844 });
+    await recordSentFrames(context);
+    const page = await context.newPage();
+    await page.goto("/register");
+    await waitForPlatform(page);
+    await page.locator(".kavlo-register").waitFor();
+    await page.evaluate(() => {
+      const channelSelection = { getOrganisationId: () => "orgSintJan", getSelection: () => ["chKlas1A"] };
+      globalThis.Kavlo.mdlDialog.open("kavloRegister", { channelSelection }, { closeRoute: "/" });
+    });
+    await page.locator(".kavlo-register input#email").fill("Kanaal@Example.org");
+    await page.locator(".kavlo-register__submit").click();
+    // Embedded, the form only tells its wrapper: the mail going out is the sign it worked.
+    await expect.poll(() => Email.outbox({ to: "kanaal@example.org" }).length).toBe(1);
+    const [frame] = await page.evaluate(() =>
+      globalThis.__sentFrames!.map((f) => JSON.parse(f)).filter((m) => m.msg === "method" && m.method === "kavlo.users.register"),
+    );
+    expect(frame.params).toEqual(["kanaal@example.org", { oId: "orgSintJan", channelIds: ["chKlas1A"] }]);
+    const user = Kavlo.Users.collection.findOneByEmail("kanaal@example.org") as { subscriptions?: { channelId: string }[] };
+    expect(user.subscriptions?.map((s) => s.channelId)).toEqual(["chKlas1A"]);
+  });
+
   it("asks a password reset by address and confirms it", async () => {
     const page = await app.open("/forgot-password", { width: 1280, height: 800 });
     await page.locator(".kavlo-forgot-password").waitFor();
