@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Accounts } from "../../server/platform";
 import { Email } from "../../server/services/mail";
-import { recordSentFrames, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
+import { loginAs, recordSentFrames, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp({ settings: { public: { version: "5.2.0" } } });
 
@@ -32,7 +32,7 @@ async function openLogin(viewport = VIEWPORTS[0]): Promise<Page> {
   const context = await app.newContext(viewport);
   await recordSentFrames(context);
   const page = await context.newPage();
-  await page.goto(`${app.server.url.replace(/\/$/, "")}/login`);
+  await page.goto("/login");
   await waitForPlatform(page);
   await page.locator(".kavlo-login").waitFor();
   return page;
@@ -45,7 +45,7 @@ describe("the login form", () => {
       const dialog = page.locator(".kavlo-login");
       expect(await dialog.locator("img.kavlo-login__logo").evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
       await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("loginHandle");
-      expect(await dialog.locator("label[for=loginHandle]").innerText()).toBe("E-mailadres");
+      await expect.poll(() => dialog.locator("label[for=loginHandle]").innerText()).toBe("E-mailadres");
       expect(await dialog.locator("label[for=password]").innerText()).toBe("Wachtwoord");
       expect(await dialog.locator(".kavlo-login__submit").innerText()).toMatch(/^aanmelden$/i);
       expect(await dialog.locator("a[href='/register']").innerText()).toBe("Registreren");
@@ -65,10 +65,20 @@ describe("the login form", () => {
     expect(frame.params[0]).toEqual({ custom: "loginWithPasswordEncryptEmail", handle: "a@example.org", password: { digest: expect.stringMatching(/^[0-9a-f]{64}$/), algorithm: "sha-256" } });
     expect(await page.evaluate(() => globalThis.__sentFrames!.some((f) => f.includes("Geheim")))).toBe(false);
 
-    await page.goto(`${app.server.url.replace(/\/$/, "")}/logout`);
+    await page.goto("/logout");
     await expect.poll(() => address(page), { timeout: 10_000 }).toBe("/login");
     await page.locator(".kavlo-login input#loginHandle").waitFor();
     expect(await page.evaluate(() => globalThis.Platform!.userId())).toBeNull();
+
+    // The drawer's sign-out moves to "/logout" inside the app.
+    const wide = await app.open("/login", VIEWPORTS[1]);
+    await loginAs(wide, { email: "a@example.org", password: "Geheim Wachtwoord!" });
+    await expect.poll(() => address(wide), { timeout: 10_000 }).toBe("/mykavlo");
+    // Signed in from the console, not the form: the login dialog is still open ("already signed in").
+    await wide.keyboard.press("Escape");
+    await wide.locator(".kavlo-controls__logout").click();
+    await expect.poll(() => address(wide), { timeout: 10_000 }).toBe("/login");
+    await wide.locator(".kavlo-login input#loginHandle").waitFor();
   });
 
   it("puts each refusal under its field, sends nothing for a short password, and Enter in the handle submits", async () => {
@@ -117,7 +127,7 @@ describe("activation and registration", () => {
       const form = page.locator(".kavlo-five");
       await form.waitFor();
       expect(await address(page)).toBe("/kavlofive");
-      expect(await form.locator("b").first().innerText()).toBe("Welkom op de verbeterde versie van kavlo.");
+      await expect.poll(() => form.locator("b").first().innerText()).toBe("Welkom op de verbeterde versie van kavlo.");
       expect(await form.locator("img[alt='slide 1']").evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
       await page.keyboard.press("Escape");
       expect(await form.isVisible()).toBe(true);
