@@ -6,6 +6,7 @@
  */
 import { methods, type MethodInvocation } from "../../platform/connection/host";
 import { check, Match } from "../../platform/data";
+import { Session, Tracker } from "../../platform/reactive";
 import { kavlo, type Doc } from "../../core/model/access";
 import { AcknowledgementKey, DeviceRecord, RoleText, checkProfileUpdate, sameDevice } from "./arguments";
 
@@ -45,12 +46,24 @@ const users = () => kavlo().Users.collection;
 const ownDoc = (userId: string | null): Doc | undefined => (userId ? users().findOne({ _id: userId }, { transform: null }) : undefined);
 const setOwn = (userId: string, set: Doc): void => void users().update({ _id: userId }, { $set: set });
 
+/**
+ * The own document is read with the decrypted profile laid over it, so a
+ * simulated profile change goes into that copy too, or the screen would show
+ * the old value over the new one.
+ */
+function setOwnProfile(userId: string, fields: Doc): void {
+  setOwn(userId, Object.fromEntries(Object.entries(fields).map(([key, value]) => [`profile.${key}`, value])));
+  const decrypted = Tracker.nonreactive(() => Session.get("profile"));
+  if (decrypted && typeof decrypted === "object" && !Array.isArray(decrypted)) Session.set("profile", { ...(decrypted as Doc), ...fields });
+}
+
 export function installProfileMethodSimulations(): void {
   methods({
     "kavlo.users.profile.update"(this: MethodInvocation, field: unknown, value: unknown) {
       const change = checkProfileUpdate(field, value);
       if (!ownDoc(this.userId)) return;
-      setOwn(this.userId!, change.path === "profile.privacy" ? { [change.path]: change.value, "profile.privacyAt": new Date() } : { [change.path]: change.value });
+      const name = change.path.slice("profile.".length);
+      setOwnProfile(this.userId!, name === "privacy" ? { privacy: change.value, privacyAt: new Date() } : { [name]: change.value });
     },
 
     "kavlo.users.role.update"(this: MethodInvocation, description: unknown) {
@@ -88,7 +101,8 @@ export function installProfileMethodSimulations(): void {
       const own = ownDoc(this.userId);
       if (!own) return undefined;
       const known = Array.isArray(own.devices) && own.devices.some((d: unknown) => sameDevice(d, device));
-      users().update({ _id: own._id }, known ? { $set: { "profile.hasAppInstalled": true } } : { $set: { "profile.hasAppInstalled": true }, $push: { devices: device } });
+      if (!known) users().update({ _id: own._id }, { $push: { devices: device } });
+      setOwnProfile(own._id as string, { hasAppInstalled: true });
       return undefined;
     },
   });
