@@ -243,6 +243,10 @@ describe("addresses", () => {
   it("leaves no default for an address the account does not hold, and deletes an address", async () => {
     const { id, client, address } = await newAccount();
     expect(await client.call("kavlo.users.email.add", "tweede@kavlo.example")).toBe(true);
+    // Adding an address the account holds keeps its verification.
+    users().update({ _id: id }, { $set: { "emails.1.verified": true } });
+    expect(await client.call("kavlo.users.email.add", "Tweede@kavlo.example")).toBe(true);
+    expect(raw(id).emails[1]).toEqual({ address_encrypted: cipher("tweede@kavlo.example"), verified: true });
     await client.call("kavlo.users.email.setDefault", "tweede@kavlo.example");
     await client.call("kavlo.users.email.setDefault", "vreemd@kavlo.example");
     expect(raw(id).emails.some((e: Doc) => e.default)).toBe(false);
