@@ -110,7 +110,7 @@ describe("the drawer's menus", () => {
     await go(page, "/settings/profile");
     await openDrawer(page);
     await page.locator(".kavlo-settings-menu__logout").click();
-    await page.waitForFunction(() => location.pathname === "/logout");
+    await page.waitForFunction(() => location.pathname === "/login" && !Platform!.userId());
     expect(await page.locator(".mobile-logout-confirmation").count()).toBe(0);
   });
 
@@ -126,7 +126,7 @@ describe("the drawer's menus", () => {
     await page.waitForTimeout(300);
     await screenshot(page, "logout-question-phone-app");
     await page.locator("dialog .mdl-dialog__actions .confirm").click();
-    await page.waitForFunction(() => location.pathname === "/logout");
+    await page.waitForFunction(() => location.pathname === "/login" && !Platform!.userId());
     await question.waitFor({ state: "detached" });
   });
 

@@ -74,8 +74,8 @@ describe("the login form", () => {
     const wide = await app.open("/login", VIEWPORTS[1]);
     await loginAs(wide, { email: "a@example.org", password: "Geheim Wachtwoord!" });
     await expect.poll(() => address(wide), { timeout: 10_000 }).toBe("/mykavlo");
-    // Signed in from the console, not the form: the login dialog is still open ("already signed in").
-    await wide.keyboard.press("Escape");
+    // Signed in from the console, not the form: the login dialog goes with the landing.
+    await expect.poll(() => wide.locator(".kavlo-login").count()).toBe(0);
     await wide.locator(".kavlo-controls__logout").click();
     await expect.poll(() => address(wide), { timeout: 10_000 }).toBe("/login");
     await wide.locator(".kavlo-login input#loginHandle").waitFor();

@@ -8,7 +8,7 @@ import { installEncryptedEmailLoginClient } from "./login";
 import { defineLoginTemplate } from "./login-form";
 import { defineEmailFormTemplates } from "./email-forms";
 import { defineActivationTemplates } from "./activation";
-import { defineLandingStandIns, registerAccountRoutes } from "./routes";
+import { closeAccountDialogsOnSignIn, defineLandingStandIns, registerAccountRoutes } from "./routes";
 
 /** After the shell's table, so it matches after the shell's routes. */
 function registerInvalidTokenRoute(): void {
@@ -29,4 +29,5 @@ export const accountMailsClientPlan: InstallPlan = {
     defineLandingStandIns,
     registerAccountRoutes,
   ],
+  start: closeAccountDialogsOnSignIn,
 };

@@ -35,6 +35,21 @@ function signOutThenLogin(): void {
   });
 }
 
+/**
+ * Signed in some other way than through the form (a mailed link, another
+ * tab, the console): the frame replaces the landing, and an account dialog
+ * left open would cover it.
+ */
+export function closeAccountDialogsOnSignIn(): void {
+  Tracker.autorun(() => {
+    if (!Accounts.userId() || Accounts.loggingIn()) return;
+    Tracker.nonreactive(() => {
+      const open = Kavlo.mdlDialog.tpl.curValue;
+      if (typeof open === "string" && Object.values(ACCOUNT_DIALOGS).some((d) => d.template === open)) Kavlo.mdlDialog.close();
+    });
+  });
+}
+
 export function registerAccountRoutes(): void {
   Kavlo.Router.config([
     { path: "/login", name: "login", page: "kavloBrand" },
