@@ -4,17 +4,6 @@ import { DESKTOP, loginAs, screenshot, useApp, type Page } from "./helpers";
 const app = useApp();
 const PHONE = { width: 375, height: 812 };
 
-/** The account routes come with the sign-in screens; until then the test adds them itself. */
-async function addAccountRoutes(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Kavlo.Router.config([
-      { path: "/login", name: "login", page: "kavloBrand" },
-      { path: "/register", name: "register", page: "kavloBrand" },
-      { path: "/forgot-password", name: "forgot-password", page: "kavloBrand" },
-      { path: "/kavlofive", name: "kavlofive", page: "kavloBrandNoMap" },
-    ]),
-  );
-}
 const go = (page: Page, path: string) => page.evaluate((path) => Kavlo.Router.go(path), path);
 const path = (page: Page) => page.evaluate(() => location.pathname);
 
@@ -24,7 +13,6 @@ describe.each([
 ])("a visitor on the %s", (label, viewport) => {
   it("sees the background, the link and the first slide; a key closes the intro for good; /login opens the dialog whose cross leads home", async () => {
     const page = await app.open("/", viewport);
-    await addAccountRoutes(page);
     await page.locator(".kavlo-intro__slide.is-current figcaption").waitFor();
     expect(await page.locator(".kavlo-intro__slide.is-current figcaption").textContent()).toBe(
       "kavlo helpt meer dan 350.000 ouders de sociale kalender van de kinderen beter te plannen",
@@ -47,7 +35,6 @@ describe.each([
 describe("the intro and the dialogs", () => {
   it("a dialog dismissed on /login opens again from 'Aanmelden'; the intro comes back after it unless closed", async () => {
     const page = await app.open("/", DESKTOP);
-    await addAccountRoutes(page);
     await go(page, "/login");
     await page.locator("dialog.mdl-dialog.kavloLogin[open]").waitFor();
     await page.keyboard.press("Escape");
@@ -70,7 +57,6 @@ describe("the intro and the dialogs", () => {
 
   it("on /kavlofive neither Esc, the mask nor a cross closes the activation dialog", async () => {
     const page = await app.open("/", DESKTOP);
-    await addAccountRoutes(page);
     await go(page, "/kavlofive");
     await page.locator("dialog.mdl-dialog.kavloFiveDialog[open]").waitFor();
     expect(await page.locator("dialog a.close.-top-right").count()).toBe(0);
@@ -84,7 +70,6 @@ describe("the intro and the dialogs", () => {
 describe("a signed-in person", () => {
   it("on a narrow window sees the map only once the intro is closed", async () => {
     const page = await app.open("/", { width: 700, height: 900 });
-    await addAccountRoutes(page);
     await loginAs(page);
     await go(page, "/forgot-password");
     await page.locator("dialog.mdl-dialog.kavloForgotPasswordDialog[open]").waitFor();

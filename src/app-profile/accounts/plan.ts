@@ -8,7 +8,7 @@ import { installEncryptedEmailLoginClient } from "./login";
 import { defineLoginTemplate } from "./login-form";
 import { defineEmailFormTemplates } from "./email-forms";
 import { defineActivationTemplates } from "./activation";
-import { closeAccountDialogsOnSignIn, defineLandingStandIns, registerAccountRoutes } from "./routes";
+import { closeAccountDialogsOnSignIn, registerAccountRoutes } from "./routes";
 
 /** After the shell's table, so it matches after the shell's routes. */
 function registerInvalidTokenRoute(): void {
@@ -26,7 +26,6 @@ export const accountMailsClientPlan: InstallPlan = {
     defineLoginTemplate,
     defineEmailFormTemplates,
     defineActivationTemplates,
-    defineLandingStandIns,
     registerAccountRoutes,
   ],
   start: closeAccountDialogsOnSignIn,

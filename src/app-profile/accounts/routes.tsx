@@ -6,22 +6,9 @@
 import { Accounts } from "../../platform/accounts";
 import { Tracker } from "../../platform/reactive";
 import { Router } from "../../platform/router";
-import { defineStub } from "../../platform/templates";
-import type { DialogOptions } from "../../toolkit/dialog";
 
-/** The dialog each account address opens on the landing, by route name. */
-export const ACCOUNT_DIALOGS: Readonly<Record<string, { template: string; options: DialogOptions }>> = Object.freeze({
-  login: { template: "kavloLogin", options: { closeRoute: "/" } },
-  register: { template: "kavloRegisterDialog", options: { closeRoute: "/" } },
-  "forgot-password": { template: "kavloForgotPasswordDialog", options: { closeRoute: "/" } },
-  kavlofive: { template: "kavloFiveDialog", options: { closeRoute: "/", unclosable: true } },
-});
-
-export function openAccountDialog(routeName: string | undefined): void {
-  const dialog = routeName ? ACCOUNT_DIALOGS[routeName] : undefined;
-  if (!dialog || (routeName === "login" && Accounts.userId())) return;
-  Kavlo.mdlDialog.open(dialog.template, {}, dialog.options);
-}
+/** The dialogs the landing opens on the account addresses. */
+export const ACCOUNT_DIALOGS: readonly string[] = Object.freeze(["kavloLogin", "kavloRegisterDialog", "kavloForgotPasswordDialog", "kavloFiveDialog"]);
 
 /**
  * Opened by address, the page first resumes the stored login; signing out
@@ -45,7 +32,7 @@ export function closeAccountDialogsOnSignIn(): void {
     if (!Accounts.userId() || Accounts.loggingIn()) return;
     Tracker.nonreactive(() => {
       const open = Kavlo.mdlDialog.tpl.curValue;
-      if (typeof open === "string" && Object.values(ACCOUNT_DIALOGS).some((d) => d.template === open)) Kavlo.mdlDialog.close();
+      if (typeof open === "string" && ACCOUNT_DIALOGS.includes(open)) Kavlo.mdlDialog.close();
     });
   });
 }
@@ -56,26 +43,6 @@ export function registerAccountRoutes(): void {
     { path: "/register", name: "register", page: "kavloBrand" },
     { path: "/forgot-password", name: "forgot-password", page: "kavloBrand" },
     { path: "/kavlofive", name: "kavlofive", page: "kavloBrandNoMap" },
-    {
-      path: "/logout",
-      name: "logout",
-      action: signOutThenLogin,
-    },
+    { path: "/logout", name: "logout", action: signOutThenLogin },
   ]);
-}
-
-/** Until the public landing exists: a bare page that opens the address's dialog. */
-export function defineLandingStandIns(): void {
-  for (const name of ["kavloBrand", "kavloBrandNoMap"]) {
-    defineStub<unknown>(name, {
-      onCreated() {
-        // One opening per address: moving between the account addresses keeps this page.
-        this.autorun(() => {
-          const route = Router.getRouteName();
-          Tracker.nonreactive(() => openAccountDialog(route));
-        });
-      },
-      render: () => <div class="kavlo-landing" />,
-    });
-  }
 }

@@ -6,7 +6,7 @@
 import { Accounts } from "../../../platform/accounts";
 import { ReactiveVar, Tracker } from "../../../platform/reactive";
 import { Router } from "../../../platform/router";
-import { Include, defineStub, defineTemplate, type TemplateInstance } from "../../../platform/templates";
+import { Include, defineTemplate, type TemplateInstance } from "../../../platform/templates";
 import { INTRO_CLOSED, LOGIN_LINK } from "./intro";
 import { Session } from "../../../platform/reactive";
 
@@ -114,9 +114,4 @@ export function defineBrandTemplates(): void {
       </div>
     ),
   });
-
-  // The account dialogs come with the sign-in screens.
-  for (const name of ["kavloLogin", "kavloRegisterDialog", "kavloForgotPasswordDialog", "kavloFiveDialog"]) {
-    defineStub(name, { render: () => <div class={`kavlo-account-dialog ${name}`} /> });
-  }
 }
