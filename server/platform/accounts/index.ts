@@ -13,7 +13,7 @@ import { dummyHash, verifyDigest } from "./crypto";
 import { removeExpiredLoginTokens } from "./token-upkeep";
 import { onSweep } from "../sweeper";
 import { installHttpSession, userIdOfRequest } from "./http-session";
-import { installLogin, loginFailureHooks, loginHooks, registerLoginHandler, replaceLoginHandler, type LoginAttempt } from "./login";
+import { installLogin, loginFailureHooks, loginHooks, passwordOutcome, registerLoginHandler, replaceLoginHandler, type LoginAttempt } from "./login";
 import { digestOf, passwordRecord } from "./passwords";
 import { removeTokens, watchUsers } from "./tokens";
 import { escapeRegExp, findByEmail, findByUsername, raw, setUserLookup, userLookup, users, type UserDoc, type UserLookup } from "./users";
@@ -119,6 +119,12 @@ export const Accounts = {
   userId(): string | null {
     return currentInvocation()?.userId ?? null;
   },
+
+  /**
+   * A login kind's password check of the user it found (or undefined): the
+   * password kind's limits, timing and refusal reasons.
+   */
+  passwordOutcome,
 
   /** Check a password (plain or digest) against the stored hash. */
   async checkPassword(userId: string, password: unknown): Promise<boolean> {

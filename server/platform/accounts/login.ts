@@ -93,14 +93,24 @@ const passwordLogin: LoginHandler = async function (request) {
         : "username" in selector
           ? findByUsername(selector.username)
           : raw(selector.id);
-  const accountKey = user ? user._id : unknownAccountKey(selector);
+  return passwordOutcome(this, user, request.password.digest, selector);
+};
+
+/**
+ * The password check of a login kind that found (or did not find) its user:
+ * limited per account and per address like the password kind, run against a
+ * dummy hash without an account or a password so every answer takes as long,
+ * and answered with the reasons "User not found", "User has no password set"
+ * and "Incorrect password". `unknown` names the account key of a miss.
+ */
+export async function passwordOutcome(invocation: MethodInvocation, user: UserDoc | undefined, digest: string, unknown: unknown): Promise<LoginOutcome> {
+  const accountKey = user ? user._id : unknownAccountKey(unknown);
   const endCheck = beginAccountCheck(accountKey);
   const hash = user?.services?.password?.hash;
-  const address = (this.connection as ServerConnection | null)?.clientAddress ?? "";
+  const address = (invocation.connection as ServerConnection | null)?.clientAddress ?? "";
   let matches: boolean;
   try {
-    // Without an account or a password the check runs against a dummy, so the answer takes as long as a wrong password.
-    matches = await checkingPasswordFor(address, async () => verifyDigest(request.password.digest, hash ?? (await dummyHash()), address));
+    matches = await checkingPasswordFor(address, async () => verifyDigest(digest, hash ?? (await dummyHash()), address));
     if (!user || !hash || !matches) accountFailed(accountKey);
   } finally {
     endCheck();
@@ -110,7 +120,7 @@ const passwordLogin: LoginHandler = async function (request) {
   if (!matches) return { userId: user._id, error: new RemoteError(403, "Incorrect password") };
   accountSucceeded(accountKey);
   return { userId: user._id };
-};
+}
 
 const resumeLogin: LoginHandler = (request) => {
   if (!("resume" in request)) return undefined;

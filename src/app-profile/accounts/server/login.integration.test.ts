@@ -8,6 +8,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
   await Accounts.createUser({ email: "zonder@kavlo.example" });
+  await Accounts.createUser({ email: "geraden@kavlo.example", password: "juist" });
 });
 afterAll(async () => {
   await server?.stop();
@@ -41,6 +42,17 @@ describe("the handle login", () => {
   ])("refuses %s as a malformed request", async (_what, handle, password) => {
     const client = await TestClient.connect(server.wsUrl);
     await expect(login(client, handle, password)).rejects.toMatchObject({ error: 400, reason: "Match failed" });
+    client.close();
+  });
+
+  it("makes a guesser of one account wait after a few wrong passwords, whatever the connection", async () => {
+    for (let i = 0; i < 5; i++) {
+      const client = await TestClient.connect(server.wsUrl);
+      await expect(login(client, "geraden@kavlo.example", digest(`fout${i}`))).rejects.toMatchObject({ error: 403, reason: "Incorrect password" });
+      client.close();
+    }
+    const client = await TestClient.connect(server.wsUrl);
+    await expect(login(client, "GERADEN@kavlo.example", digest("juist"))).rejects.toMatchObject({ error: 429 });
     client.close();
   });
 });

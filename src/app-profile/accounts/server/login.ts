@@ -5,20 +5,17 @@
  */
 import { Accounts, type LoginHandler } from "../../../../server/platform";
 import { check, Match } from "../../../platform/data";
-import { RemoteError } from "../../../platform/errors";
 
 export const ENCRYPTED_EMAIL_LOGIN = "loginWithPasswordEncryptEmail";
 
 const Digest = Match.Where((value: unknown) => typeof value === "string" && /^[0-9a-f]{64}$/i.test(value));
 
-export const encryptedEmailLogin: LoginHandler = async function (request) {
+export const encryptedEmailLogin: LoginHandler = function (request) {
   check(request, { custom: String, handle: String, password: { digest: Digest, algorithm: Match.Where((a: unknown) => a === "sha-256") } });
   const handle = (request.handle as string).trim();
   const user = handle === "" ? undefined : (Accounts.findUserByEmail(handle) ?? Accounts.findUserByUsername(handle));
-  if (!user) return { error: new RemoteError(403, "User not found") };
-  if (!user.services?.password?.hash) return { userId: user._id, error: new RemoteError(403, "User has no password set") };
-  if (!(await Accounts.checkPassword(user._id, request.password))) return { userId: user._id, error: new RemoteError(403, "Incorrect password") };
-  return { userId: user._id };
+  // Guessing through this kind is limited and timed like the password kind, per account and per address.
+  return Accounts.passwordOutcome(this, user, (request.password as { digest: string }).digest.toLowerCase(), { handle: handle.toLowerCase() });
 };
 
 export function installEncryptedEmailLogin(): void {
