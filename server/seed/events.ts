@@ -90,6 +90,16 @@ export function demoEvents(today: Date): Doc[] {
       channelIds: ["chOudercomite"],
       removedAt: at(today, 0, 8),
     },
+    {
+      _id: "evGrootouderfeest",
+      organisationId: "orgSintJan",
+      authorId: "directeur",
+      title: "Grootouderfeest",
+      location: "Refter Sint-Jan",
+      start: at(today, -20, 14),
+      end: at(today, -20, 17),
+      channelIds: ["chKlas1A"],
+    },
     training,
     ...copies,
   ].map((event) => ({ public: true, rsvp: false, allday: false, allDay: false, type: false, ...event }));

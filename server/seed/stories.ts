@@ -84,6 +84,7 @@ function demoStories(day: (offset: number, hour: number) => Date, ids: { teacher
       organisationId: "orgSintJan",
       authorId: ids.director,
       channelIds: ["chOudercomite"],
+      mainEventId: "evSchoolfeest",
       contents: [entry("cntOudercomite", "message", 1)],
       settings,
       ...published(day(-3, 19), ids.director),
