@@ -48,6 +48,7 @@ import { onboardingServerPlan } from "./services/onboarding/plan";
 import { staticPageServerPlan } from "../src/static/server/plan";
 import { manageChannelsServerPlan } from "../src/app-profile/profile/server/manage-channels";
 import { tilesServerPlan } from "./services/tiles/plan";
+import { chatServerPlan } from "./services/chat";
 
 let installed = false;
 
@@ -68,6 +69,7 @@ export function installApp(): void {
     staticPageServerPlan,
     manageChannelsServerPlan,
     tilesServerPlan,
+    chatServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

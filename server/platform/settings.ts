@@ -93,6 +93,8 @@ function applyServiceDefaults(appUrl: string): void {
   const editor = nested(settings.public, "photoEditor");
   if (typeof editor.kitUrl !== "string") editor.kitUrl = `${appUrl}photo-editor/kit.js`;
   if (typeof editor.apiKey !== "string") editor.apiKey = STAND_IN_PHOTO_EDITOR_KEY;
+  const chat = nested(nested(settings.public, "analytics"), "intercom");
+  if (typeof chat.scriptUrl !== "string" && typeof settings.public["analytics.intercom.scriptUrl"] !== "string") chat.scriptUrl = `${appUrl}chat/widget.js`;
 }
 
 export function isProduction(): boolean {

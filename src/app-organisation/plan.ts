@@ -9,12 +9,14 @@ import type { InstallPlan } from "../core/install";
 import { startAdminSubscription } from "./admin-subscription";
 import { organisationRoutes } from "./routes";
 import { registerCalendarAndMessageDialogs } from "./address-dialogs";
+import { installAuthoringDialogs } from "./dialogs";
+import { defineContentCreationTemplates, startChatLoader } from "./components/content-creation";
 
 export function installOrganisationRoutes(): void {
   Kavlo.Router.config(organisationRoutes(), Kavlo.Router.Auth);
 }
 
 export const organisationClientPlan: InstallPlan = {
-  features: [installOrganisationRoutes, registerCalendarAndMessageDialogs],
-  start: [() => void startAdminSubscription()],
+  features: [installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
+  start: [() => void startAdminSubscription(), () => startChatLoader()],
 };

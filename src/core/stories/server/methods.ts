@@ -8,6 +8,14 @@ import { validationError } from "../../model";
 import { invalidRequest } from "./publication-checks";
 import { storyOperations as ops } from "./operations";
 
+// Contracts as the checks take them; the area narrows their types as its screens land.
+declare global {
+  interface KavloMethods {
+    "kavlo.story.create"(record: unknown): unknown;
+    "kavlo.story.event.link"(storyId: unknown, eventId: unknown): unknown;
+  }
+}
+
 /** The element types the content picker creates directly; the others have a method of their own. */
 const PLAIN_TYPES = ["message", "picture", "poll", "attachment", "script", "url"];
 
