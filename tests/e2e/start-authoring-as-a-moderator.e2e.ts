@@ -20,13 +20,12 @@ const app = useApp({
 async function moderator(path: string, viewport = DESKTOP): Promise<Page> {
   const page = await app.open("/", viewport);
   await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
-  await page.evaluate(() => Platform!.subscribe("test.moderator"));
   await waitForSubscription(page, "test.moderator");
   await page.evaluate((path) => Kavlo.Router.go(path), path);
   return page;
 }
 
-const query = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)));
+const query = (page: Page): Promise<Record<string, string>> => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)));
 
 describe("the authoring entry", () => {
   it("shows the create button and the launcher with its badge; the chooser lays out by width", async () => {
@@ -73,7 +72,7 @@ describe("the authoring entry", () => {
       const track = Kavlo.Analytics.track.bind(Kavlo.Analytics);
       Kavlo.Analytics.track = (name: string, props?: unknown) => {
         w.tracked.push(name);
-        return track(name, props);
+        return track(name, props as Record<string, unknown> | undefined);
       };
     });
     const before = Kavlo.Albums.find({ organisationId: "orgSintJan" }).count();
@@ -83,7 +82,7 @@ describe("the authoring entry", () => {
     const q = await query(page);
     expect(q.createContent).toBeUndefined();
     expect(Kavlo.Albums.find({ organisationId: "orgSintJan" }).count()).toBe(before + 1);
-    expect(Kavlo.Albums.findOne({ _id: q.editalbum })).toMatchObject({ organisationId: "orgSintJan", state: "draft" });
+    expect(Kavlo.Albums.findOne({ _id: String(q.editalbum) })).toMatchObject({ organisationId: "orgSintJan", state: "draft" });
     expect(await page.evaluate(() => (window as any).tracked)).toContain("album created");
     await page.waitForSelector(".stepper__step--is-active");
     const titles = await page.$$eval(".stepper__title", (els) => els.map((el) => el.textContent));

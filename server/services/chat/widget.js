@@ -1,3 +1,4 @@
+/* global window, document */
 /*
  * Customer-chat stand-in: takes over the commands queued before it loaded,
  * keeps every command in order (window.Intercom.log), and on a click of the
@@ -55,7 +56,7 @@
     for (var j = 0; j < listeners.length; j++) {
       try {
         listeners[j](0);
-      } catch (error) {
+      } catch {
         // A listener's fault stays its own.
       }
     }
