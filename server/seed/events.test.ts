@@ -9,11 +9,11 @@ describe("demo events", () => {
   // A Saturday before the spring clock change, so the weekly copies cross it.
   const today = new Date("2027-03-20T00:00");
 
-  it("the same set for the same day, every one ahead of it apart from the archived one", () => {
+  it("the same set for the same day, every one ahead of it apart from the archived one and one past activity", () => {
     const events = demoEvents(today);
     expect(demoEvents(today)).toEqual(events);
     expect(new Set(events.map((e) => e._id)).size).toBe(events.length);
-    expect(events.filter((e) => e.start <= today)).toEqual([]);
+    expect(events.filter((e) => e.start <= today).map((e) => e._id)).toEqual(["evGrootouderfeest"]);
     expect(events.filter((e) => e.removedAt).map((e) => e._id)).toEqual(["evInfoavond"]);
   });
 
