@@ -16,7 +16,7 @@ vi.mock("../../../../platform/connection", async (original) => ({
 }));
 
 const view = templateFixture();
-const address = new ReactiveDict<Record<string, unknown>>();
+const address = new ReactiveDict();
 const writes: Array<{ changes: Record<string, unknown>; replace: boolean }> = [];
 const role = new ReactiveVar<{ type: string; data: Record<string, unknown> | undefined }>({ type: "organisation", data: { _id: "orgA" } });
 let created = 0;
