@@ -127,10 +127,13 @@ export function defineContentCreationEntry(): void {
 
   defineTemplate<SuccessData>("contentCreationSuccess", {
     onCreated() {
-      const { contentId, contentType } = this.data ?? {};
-      if (typeof contentId === "string" && CONTENT_TYPES.includes(contentType as ContentType)) {
-        this.subscribe(`kavlo.${contentType as ContentType}.details.full`, contentId);
-      }
+      // The dialog is reopened in place when the address names another item.
+      this.autorun(() => {
+        const { contentId, contentType } = this.currentData() ?? {};
+        if (typeof contentId === "string" && CONTENT_TYPES.includes(contentType as ContentType)) {
+          this.subscribe(`kavlo.${contentType as ContentType}.details.full`, contentId);
+        }
+      });
     },
     render: ({ data }) => {
       const item = (typeof data?.contentId === "string" ? collectionOf(data.contentType).findOne({ _id: data.contentId }) : undefined) as PublishedItem | undefined;
