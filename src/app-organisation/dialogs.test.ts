@@ -5,6 +5,7 @@ import { Layout } from "../app-ui/layoutManager/layout";
 import { QUERY_PARAM_PRIORITIES } from "../app-ui/layoutManager/priorities";
 import type { RouteDefinition } from "../app-ui/layoutManager/types";
 import { installAuthoringDialogs } from "./dialogs";
+import { registerCalendarAndMessageDialogs } from "./address-dialogs";
 
 const page: RouteDefinition = { path: "/admin/:organisationSlug", name: "organisationAdmin" };
 let writes: Array<Record<string, unknown>>;
@@ -20,7 +21,9 @@ beforeEach(() => {
   };
   Kavlo.Layout = new Layout({ render: () => undefined, setQueryParams: (changes) => void writes.push(changes) });
   vi.spyOn(Router, "setQueryParams").mockImplementation((changes: Record<string, unknown>) => void writes.push(changes));
+  // In the order of the organisation plan.
   installAuthoringDialogs();
+  registerCalendarAndMessageDialogs();
 });
 
 const open = (query: Record<string, string>) => {
@@ -29,7 +32,7 @@ const open = (query: Record<string, string>) => {
 };
 
 describe("the authoring and administration dialogs", () => {
-  it("are registered in their order, the two of administration last", () => {
+  it("are registered in their order, the two of administration after them", () => {
     expect(Object.keys(Kavlo.Layout.dialogs)).toEqual([
       "createContent", "editevent", "editstory", "editalbum", "editvideo", "eventCreated", "storyCreated", "albumCreated", "videoCreated", "editcalendars", "showmessage",
     ]);

@@ -1,7 +1,7 @@
 /**
- * The dialogs of authoring and administration, bound to their query
- * parameters. Registration order decides between parameters of equal
- * priority, so further registrations are appended at the end.
+ * The authoring dialogs, bound to their query parameters. Registration
+ * order decides between parameters of equal priority: these come first, and
+ * the administration dialogs (calendars, messages) are registered after them.
  */
 import { Router } from "../platform/router";
 import type { Query } from "../app-ui/layoutManager/types";
@@ -33,6 +33,4 @@ export function installAuthoringDialogs(): void {
   layout.registerDialog("storyCreated", "contentCreationSuccess", (q) => ({ contentId: first(q.storyCreated), contentType: "story" }), clear("storyCreated"));
   layout.registerDialog("albumCreated", "contentCreationSuccess", (q) => ({ contentId: first(q.albumCreated), contentType: "album" }), clear("albumCreated"));
   layout.registerDialog("videoCreated", "contentCreationSuccess", (q) => ({ contentId: first(q.videoCreated), contentType: "video" }), clear("videoCreated"));
-  layout.registerDialog("editcalendars", "kavloEditCalendars", (q) => ({ calendarId: first(q.editcalendars) }));
-  layout.registerDialog("showmessage", "kavloShowMessage", (q) => ({ notificationId: first(q.showmessage) }));
 }

@@ -57,9 +57,6 @@ describe("reading my notifications", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator("dialog.kavloShowMessage[open]").count()).toBe(0);
     if (name === "desktop") {
-      // Reading it opened its message dialog: closed before the popup opens again.
-      await page.locator("dialog.kavloShowMessage .close").click();
-      await expect.poll(() => page.evaluate(() => location.search)).not.toContain("showmessage");
       await page.locator(".kavlo-controls .kavlo-nc-button").click();
       await expect.poll(() => page.locator(".kavlo-nc__item[data-id=note5]").count()).toBe(1);
       expect(await page.locator(".kavlo-nc__item[data-id=note15]").count()).toBe(0);

@@ -10,8 +10,6 @@ const LATER = [
   "kavloEditAlbum",
   "kavloEditVideo",
   "contentCreationPublicationSettings",
-  "kavloEditCalendars",
-  "kavloShowMessage",
 ];
 
 export function defineAuthoringStandIns(): void {
