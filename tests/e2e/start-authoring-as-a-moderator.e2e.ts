@@ -65,7 +65,7 @@ describe("the authoring entry", () => {
   });
 
   it("choosing Album makes one draft for the organisation, replaces false by its id and shows the steps; Back shows the chooser", async () => {
-    const page = await moderator("/admin/sint-jan");
+    const page = await moderator("/admin/sint-jan", { width: 1366, height: 768 });
     await page.evaluate(() => {
       const w = window as any;
       w.tracked = [];
