@@ -43,6 +43,7 @@ import { calendarServerPlan } from "../src/calendar/server/plan";
 import { organisationServerPlan } from "../src/app-organisation/server/plan";
 import { accountMailsServerPlan } from "../src/app-profile/accounts/server/plan";
 import { profileMethodsServerPlan } from "../src/app-profile/profile/server/plan";
+import { feedServerPlan } from "../src/app-profile/feed/server/plan";
 import { headerServerPlan } from "../src/app-ui/components/header/server/plan";
 import { onboardingServerPlan } from "./services/onboarding/plan";
 import { staticPageServerPlan } from "../src/static/server/plan";
@@ -65,6 +66,7 @@ export function installApp(): void {
     organisationServerPlan,
     accountMailsServerPlan,
     profileMethodsServerPlan,
+    feedServerPlan,
     headerServerPlan, onboardingServerPlan,
     staticPageServerPlan,
     manageChannelsServerPlan,

@@ -39,7 +39,7 @@ export class SubscriptionCache<H extends Stoppable = ReturnType<typeof connectio
   constructor(options: SubscriptionCacheOptions<H> = {}) {
     this.limit = options.limit ?? 120;
     this.expireMs = options.expireMs ?? 5 * 60_000;
-    this.subscribeFn = options.subscribe ?? ((name, ...args) => (connectionSubscribe as (n: string, ...a: unknown[]) => H)(name, ...args));
+    this.subscribeFn = options.subscribe ?? ((name, ...args) => (connectionSubscribe as unknown as (n: string, ...a: unknown[]) => H)(name, ...args));
   }
 
   subscribe<N extends PublicationName>(name: N, ...args: PublicationArgs<N>): H {
