@@ -36,6 +36,7 @@ import { shellClientPlan } from "./app-ui/plan";
 import { organisationClientPlan } from "./app-organisation/plan";
 import { accountMailsClientPlan } from "./app-profile/accounts/plan";
 import { profileMethodsClientPlan } from "./app-profile/profile/plan";
+import { feedClientPlan } from "./app-profile/feed/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -74,6 +75,7 @@ installClientCore(
   // Area plans go here, in load order (shell, then the feature packages).
   shellClientPlan,
   organisationClientPlan,
+  feedClientPlan,
   {
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],

@@ -1,0 +1,115 @@
+/**
+ * A parent scrolls her feed: the rows of her channels stand in day sections
+ * with date blocks, only the rows near the window are subscribed to, and the
+ * feed stops asking once it holds enough rows. A story of a closed channel
+ * named in the address is refused; a day opens in the overlay.
+ */
+import { describe, expect, it } from "vitest";
+import { DEMO_PASSWORD } from "../../server/seed/organisations";
+// The platform's own registry takes any name: a test fixture, not a contract.
+import { publish } from "../../server/platform/publications";
+import { loginAs, recordSentFrames, screenshot, useApp, type Page, type WireConsole } from "./helpers";
+
+const NOW = "2027-03-01T08:00:00+01:00";
+const app = useApp({
+  settings: { public: { now: NOW } },
+  setup: () => {
+    // The session start brings the followed channels later; this stands in for it.
+    publish("test.followedChannels", function () {
+      const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
+      return Kavlo.Channels.find({ _id: { $in: user ? user.getChannelIds() : [] } });
+    });
+  },
+});
+const DAY = 86_400_000;
+
+let seeded = false;
+function seedFeed(): void {
+  if (seeded) return;
+  seeded = true;
+  const start = new Date(NOW).getTime();
+  // About 300 rows over 100 days: three a day, a story and an event in the morning and one in the evening.
+  for (let d = 0; d < 100; d++) {
+    const day = start + d * DAY;
+    Kavlo.Stories.insert({ title: `Brief dag ${d}`, state: "published", publishedAt: new Date(day + 2 * 3_600_000), organisationId: "orgSintJan", channelIds: ["chKlas1A"], authorId: "userAdmin", contents: [] } as never);
+    Kavlo.Events.insert({ title: `Activiteit dag ${d}`, start: new Date(day + 4 * 3_600_000), end: new Date(day + 5 * 3_600_000), organisationId: "orgSintJan", channelIds: ["chKlas1A"], rsvp: false } as never);
+    Kavlo.Stories.insert({ title: `Nieuws dag ${d}`, state: "published", publishedAt: new Date(day + 10 * 3_600_000), organisationId: "orgGemeente", channelIds: ["chNieuws"], authorId: "userAdmin", contents: [] } as never);
+  }
+  Kavlo.Stories.insert({ _id: "stGesloten", title: "Alleen 2B", state: "published", publishedAt: new Date(start), organisationId: "orgSintJan", channelIds: ["chKlas2B"], contents: [] } as never);
+}
+
+async function openFeed(path: string, viewport: { width: number; height: number }, record = false): Promise<Page> {
+  seedFeed();
+  const context = await app.newContext(viewport);
+  if (record) await recordSentFrames(context);
+  const page = await context.newPage();
+  await page.goto(new URL("/", app.server.url).toString());
+  await loginAs(page, { email: "mama@kavlo.example", password: DEMO_PASSWORD });
+  await page.evaluate(() => new Promise<void>((resolve) => (globalThis.Platform as unknown as WireConsole).subscribe("test.followedChannels", { onReady: () => resolve() })));
+  // The user menu sets the selection on the user routes once it lands; all channels here.
+  await page.evaluate((to) => {
+    Kavlo.UserChannelSelection.setChannelIds(false);
+    Kavlo.Router.go(to);
+  }, path);
+  await page.locator(".kavlo-feed").waitFor();
+  return page;
+}
+
+const sectionTitles = (page: Page) => page.locator(".kavlo-feed__title").allTextContents();
+const rowSubscriptions = (page: Page) =>
+  page.evaluate(() =>
+    globalThis.__sentFrames!.map((text) => JSON.parse(text) as { msg: string; name?: string; params?: unknown[] }).filter((f) => f.msg === "sub" && f.name === "kavlo.view.story"),
+  );
+
+describe("the feed, day by day", () => {
+  it("shows day sections with date blocks, subscribes around the window and stops at 120 rows", async () => {
+    const page = await openFeed("/mykavlo", { width: 1280, height: 800 }, true);
+    await expect.poll(() => sectionTitles(page), { timeout: 10_000 }).toEqual(["Vandaag", "Morgen", "Overmorgen", "Toekomstige activiteiten en brieven"]);
+    const first = page.locator(".kavlo-row__date").first();
+    expect(await first.locator("span").allTextContents()).toEqual(["ma", "01", "mrt."]);
+    await screenshot(page, "feed-1280");
+    await expect.poll(() => rowSubscriptions(page).then((subs) => subs.length)).toBeGreaterThan(0);
+    const firstIds = (await rowSubscriptions(page))[0].params![0] as string[];
+    expect(firstIds.length).toBeGreaterThan(3);
+    expect(firstIds.length).toBeLessThanOrEqual(15);
+
+    // Scrolling: checks at most every 1.8 s, and the feed grows until the sentinel goes.
+    const started = Date.now();
+    for (let i = 0; i < 40 && (await page.locator("#trigger_to").count()) > 0; i++) {
+      await page.evaluate(() => document.querySelector("main.mdl-layout__content")!.scrollBy(0, 1500));
+      await page.waitForTimeout(250);
+    }
+    await page.locator("#trigger_to").waitFor({ state: "detached", timeout: 15_000 });
+    const held = await page.evaluate(() => Kavlo.viewItems.find({ nativeAd: { $ne: true } }).count());
+    expect(held).toBeGreaterThan(120);
+    const subs = (await rowSubscriptions(page)).length;
+    const seconds = (Date.now() - started) / 1000;
+    expect(subs).toBeLessThanOrEqual(Math.ceil(seconds / 1.8) * 2 + 4);
+    await screenshot(page, "feed-1280-scrolled");
+  });
+
+  it("at phone width nothing scrolls sideways", async () => {
+    const page = await openFeed("/mykavlo", { width: 375, height: 800 });
+    await expect.poll(() => sectionTitles(page), { timeout: 10_000 }).toContain("Vandaag");
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth && document.querySelector("main.mdl-layout__content")!.scrollWidth <= window.innerWidth)).toBe(true);
+    await screenshot(page, "feed-375");
+  });
+
+  it("refuses a story of a closed channel named in the address and drops it", async () => {
+    const page = await openFeed("/mykavlo?s=stGesloten", { width: 390, height: 844 });
+    await page.getByText("Je hebt geen toegang tot brief.").waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.evaluate(() => new URL(location.href).searchParams.get("s"))).toBeNull();
+    await expect.poll(() => page.evaluate(() => !!Kavlo.Stories.get("stGesloten"))).toBe(false);
+  });
+
+  it("opens a day in the overlay and moves to the next day", async () => {
+    const page = await openFeed("/mykavlo?day=02032027", { width: 1366, height: 900 });
+    await page.getByText("vorige dag").waitFor({ timeout: 10_000 });
+    await page.getByText("volgende dag").waitFor();
+    expect(await page.getByText("maak nieuwe activiteit").count()).toBe(0);
+    await page.locator(".kavlo-day .kavlo-row").first().waitFor();
+    await screenshot(page, "day-1366");
+    await page.getByText("volgende dag").click();
+    await expect.poll(() => page.evaluate(() => new URL(location.href).searchParams.get("day"))).toBe("03032027");
+  });
+});
