@@ -21,29 +21,64 @@ interface RangeSpan {
   to: number;
 }
 
+interface Linked {
+  published: boolean;
+  channelIds: string[];
+}
+
+/**
+ * Which stories hold each event, kept up to date by a live query so a range
+ * counts them without scanning every story's contents on each request.
+ */
+let linkedIndex: { coll: unknown; byEvent: Map<string, Map<string, Linked>> } | undefined;
+
+function linkedStories(): Map<string, Map<string, Linked>> {
+  if (linkedIndex && linkedIndex.coll === Kavlo.Stories) return linkedIndex.byEvent;
+  const byEvent = new Map<string, Map<string, Linked>>();
+  const eventIdsOf = (doc: Doc) =>
+    new Set((Array.isArray(doc.contents) ? (doc.contents as Doc[]) : []).filter((e) => e?.type === "event" && isId(e.eventId)).map((e) => e.eventId as string));
+  const held = new Map<string, Set<string>>();
+  const put = (doc: Doc) => {
+    drop(doc._id as string);
+    const ids = eventIdsOf(doc);
+    held.set(doc._id as string, ids);
+    for (const eventId of ids) {
+      if (!byEvent.has(eventId)) byEvent.set(eventId, new Map());
+      byEvent.get(eventId)!.set(doc._id as string, { published: doc.state === "published", channelIds: idList(doc.channelIds) });
+    }
+  };
+  const drop = (storyId: string) => {
+    for (const eventId of held.get(storyId) ?? []) byEvent.get(eventId)?.delete(storyId);
+    held.delete(storyId);
+  };
+  Kavlo.Stories.find({ "contents.type": "event" }, { fields: { contents: 1, state: 1, channelIds: 1 }, ...raw }).observe({
+    added: (doc: Doc) => put(doc),
+    changed: (doc: Doc) => put(doc),
+    removed: (doc: Doc) => drop(doc._id as string),
+  } as never);
+  linkedIndex = { coll: Kavlo.Stories, byEvent };
+  return byEvent;
+}
+
+/** Published stories in view holding each event. */
+function linkedStoryCounts(eventIds: string[], inView: Set<string>): Map<string, number> {
+  const byEvent = linkedStories();
+  const counts = new Map<string, number>();
+  for (const eventId of eventIds) {
+    let count = 0;
+    for (const story of byEvent.get(eventId)?.values() ?? []) if (story.published && story.channelIds.some((id) => inView.has(id))) count++;
+    counts.set(eventId, count);
+  }
+  return counts;
+}
+
 function eventRows(channels: string[], range: Doc): ViewItem[] {
   const events = Kavlo.Events.find(
     { start: range, ...NOT_REMOVED, channelIds: { $in: channels } },
     { fields: { _id: 1, title: 1, start: 1, rsvp: 1, organisationId: 1, channelIds: 1 }, ...raw },
   ).fetch() as Doc[];
   if (!events.length) return [];
-  // One query for the linked stories of all these events rather than one count per event.
-  const ids = new Set(events.map((e) => e._id as string));
-  const counts = new Map<string, number>();
-  const linked = Kavlo.Stories.find(
-    { state: "published", channelIds: { $in: channels }, "contents.eventId": { $in: [...ids] } },
-    { fields: { contents: 1 }, ...raw },
-  ).fetch() as Doc[];
-  for (const story of linked) {
-    const seen = new Set<string>();
-    for (const entry of Array.isArray(story.contents) ? (story.contents as Doc[]) : []) {
-      const eventId = entry?.eventId as string;
-      if (entry?.type === "event" && ids.has(eventId) && !seen.has(eventId)) {
-        seen.add(eventId);
-        counts.set(eventId, (counts.get(eventId) ?? 0) + 1);
-      }
-    }
-  }
+  const counts = linkedStoryCounts(events.map((e) => e._id as string), new Set(channels));
   return events.map((e) => ({
     _id: e._id as string,
     type: "event",
@@ -57,10 +92,10 @@ function eventRows(channels: string[], range: Doc): ViewItem[] {
 }
 
 function storyRows(channels: string[], range: Doc): ViewItem[] {
-  const stories = Kavlo.Stories.find(
-    { state: "published", channelIds: { $in: channels }, $or: [{ publishedAt: range }, { hidePublishedAt: range }] },
-    { fields: { _id: 1, title: 1, publishedAt: 1, hidePublishedAt: 1, adId: 1, organisationId: 1, channelIds: 1 }, ...raw },
-  ).fetch() as Doc[];
+  const fields = { _id: 1, title: 1, publishedAt: 1, hidePublishedAt: 1, adId: 1, organisationId: 1, channelIds: 1 } as const;
+  // The day window before the channel list: the matcher tests in this order, and the window rules out most.
+  const find = (time: string) => Kavlo.Stories.find({ state: "published", [time]: range, channelIds: { $in: channels } }, { fields, ...raw }).fetch() as Doc[];
+  const stories = [...find("publishedAt"), ...find("hidePublishedAt")];
   return stories.map((s) => ({
     _id: s._id as string,
     type: "story",
@@ -111,7 +146,7 @@ function formRows(channels: string[], range: Doc): ViewItem[] {
 function mediaRows(type: "album" | "video", channels: string[], range: Doc): ViewItem[] {
   const coll = type === "album" ? Kavlo.Albums : Kavlo.Videos;
   const docs = coll.find(
-    { state: "published", publishedAt: range, channelIds: { $in: channels }, storyId: { $exists: false }, ...NOT_REMOVED },
+    { state: "published", publishedAt: range, storyId: { $exists: false }, ...NOT_REMOVED, channelIds: { $in: channels } },
     { fields: { _id: 1, title: 1, publishedAt: 1, organisationId: 1, channelIds: 1 }, ...raw },
   ).fetch() as Doc[];
   return docs.map((d) => ({
@@ -153,13 +188,17 @@ function nativeAdRows(userId: string, range: Doc): ViewItem[] {
 
 /** One leaderboard per day at noon, turning through the ads active then so the days differ. */
 function leaderboardRows(span: RangeSpan): ViewItem[] {
-  const rows: ViewItem[] = [];
   const first = Math.min(span.from, span.to);
   const last = Math.max(span.from, span.to);
+  const noonOf = (offset: number) => Kavlo.Time.now(true).add(offset, "day").startOf("day").add(12, "hour").toDate();
+  // One query for the whole span; each day then keeps the ads running at its noon.
+  const query = { ...Kavlo.Ads.getActiveAdQuery("banner", noonOf(first), ["leaderboard"]), start: { $lte: noonOf(last) }, end: { $gte: noonOf(first) } };
+  const candidates = Kavlo.Ads.find(query, { fields: { _id: 1, title: 1, organisationId: 1, start: 1, end: 1 }, sort: { _id: 1 }, ...raw }).fetch() as Doc[];
+  const rows: ViewItem[] = [];
+  if (!candidates.length) return rows;
   for (let offset = first; offset <= last; offset++) {
-    const noon = Kavlo.Time.now(true).add(offset, "day").startOf("day").add(12, "hour").toDate();
-    const query = Kavlo.Ads.getActiveAdQuery("banner", noon, ["leaderboard"]);
-    const ads = Kavlo.Ads.find(query, { fields: { _id: 1, title: 1, organisationId: 1 }, sort: { _id: 1 }, ...raw }).fetch() as Doc[];
+    const noon = noonOf(offset);
+    const ads = candidates.filter((ad) => (ad.start as Date) <= noon && (ad.end as Date) >= noon);
     if (!ads.length) continue;
     const ad = ads[((offset % ads.length) + ads.length) % ads.length];
     rows.push({ _id: ad._id as string, type: "leaderboard", timestamp: noon, title: (ad.title as string) ?? "", nativeAd: true, organisationId: ad.organisationId as string, channelIds: [] });
