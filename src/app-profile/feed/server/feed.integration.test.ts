@@ -9,6 +9,7 @@ let server: TestServer;
 let director: TestClient;
 let mama: TestClient;
 let guest: TestClient;
+let authorId = "";
 
 const NOW = new Date("2027-03-01T12:00:00+01:00");
 const at = (days: number, hour = 10) => new Date(NOW.getTime() + days * 86_400_000 + (hour - 12) * 3_600_000);
@@ -48,6 +49,9 @@ function fixture(): void {
 beforeAll(async () => {
   server = await startTestServer({ settings: { public: { now: NOW.toISOString() } }, setup: fixture });
   [director, mama, guest] = await Promise.all([loginAs("directeur"), loginAs("mama"), TestClient.connect(server.wsUrl)]);
+  // The demo accounts get their ids when the seed runs, after the fixture.
+  authorId = (Kavlo.Users.collection.findOne({ username: "directeur" }) as { _id: string })._id;
+  Kavlo.Stories.update({ _id: "stFeest" }, { $set: { authorId } });
 });
 
 afterAll(async () => {
@@ -66,6 +70,10 @@ describe("kavlo.view.range", () => {
     expect(ids(rows)).toEqual(["alFeest", "cntFeedForm", "evFeest", "stFeest", "stVerborgen", "viMatch"]);
     const byId = new Map(rows.map((r) => [r._id, r]));
     expect(byId.get("evFeest")).toMatchObject({ type: "event", rsvp: true, stories: 1, title: "Schoolfeest", organisationId: "orgSintJan", channelIds: ["chKlas1A"] });
+    // The linked-story count follows later writes.
+    Kavlo.Stories.insert({ _id: "stFeest2", title: "Feest 2", ...published(-30), organisationId: "orgSintJan", channelIds: ["chKlas1A"], contents: [{ type: "event", eventId: "evFeest", sequence: 1 }] } as never);
+    expect((await range(mama, false, 1, 1, "upcoming", null)).find((r) => r._id === "evFeest")).toMatchObject({ stories: 2 });
+    Kavlo.Stories.remove({ _id: "stFeest2" });
     expect(byId.get("cntFeedForm")).toMatchObject({ type: "form", storyId: "stFeest", timestamp: at(3) });
     expect(byId.get("stVerborgen")).toMatchObject({ type: "story", timestamp: at(0), nativeAd: false });
   });
@@ -104,7 +112,7 @@ describe("feed publications", () => {
     expect([...client.docs("stories").keys()].sort()).toEqual(["stFeest"]);
     expect([...client.docs("contents").keys()]).toEqual(["cntFeedForm"]);
     expect([...client.docs("events").keys()]).toEqual(["evFeest"]);
-    expect(Object.keys(client.docs("users").get("userAdmin")!)).not.toContain("emails");
+    expect(Object.keys(client.docs("users").get(authorId)!)).not.toContain("emails");
     await client.subscribe("kavlo.view.event", false, ["evFeest", "evDicht"], null);
     expect([...client.docs("events").keys()]).toEqual(["evFeest"]);
     await client.subscribe("kavlo.view.album", ["alFeest", "alInBrief"]);
