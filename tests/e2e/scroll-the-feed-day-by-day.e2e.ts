@@ -17,7 +17,11 @@ const app = useApp({
     // The session start brings the followed channels later; this stands in for it.
     publish("test.followedChannels", function () {
       const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
-      return Kavlo.Channels.find({ _id: { $in: user ? user.getChannelIds() : [] } });
+      const organisations = this.userId ? Kavlo.Organisations.idsByModerator(this.userId) : [];
+      return [
+        Kavlo.Channels.find({ $or: [{ _id: { $in: user ? user.getChannelIds() : [] } }, { organisationId: { $in: organisations } }] }),
+        Kavlo.Organisations.find({ $or: [{ _id: { $in: organisations } }, { ownerId: this.userId ?? "" }] }),
+      ];
     });
   },
 });
@@ -38,13 +42,13 @@ function seedFeed(): void {
   Kavlo.Stories.insert({ _id: "stGesloten", title: "Alleen 2B", state: "published", publishedAt: new Date(start), organisationId: "orgSintJan", channelIds: ["chKlas2B"], contents: [] } as never);
 }
 
-async function openFeed(path: string, viewport: { width: number; height: number }, record = false): Promise<Page> {
+async function openFeed(path: string, viewport: { width: number; height: number }, record = false, email = "mama@kavlo.example"): Promise<Page> {
   seedFeed();
   const context = await app.newContext(viewport);
   if (record) await recordSentFrames(context);
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
-  await loginAs(page, { email: "mama@kavlo.example", password: DEMO_PASSWORD });
+  await loginAs(page, { email, password: DEMO_PASSWORD });
   await page.evaluate(() => new Promise<void>((resolve) => (globalThis.Platform as unknown as WireConsole).subscribe("test.followedChannels", { onReady: () => resolve() })));
   // The user menu sets the selection on the user routes once it lands; all channels here.
   await page.evaluate((to) => {
@@ -111,5 +115,59 @@ describe("the feed, day by day", () => {
     await screenshot(page, "day-1366");
     await page.getByText("volgende dag").click();
     await expect.poll(() => page.evaluate(() => new URL(location.href).searchParams.get("day"))).toBe("03032027");
+  });
+});
+
+type Frame = { msg: string; method?: string; params?: unknown[] };
+const rangeRequests = (page: Page) =>
+  page.evaluate(() => globalThis.__sentFrames!.map((text) => JSON.parse(text) as Frame).filter((f) => f.msg === "method" && f.method === "kavlo.view.range"));
+const rowTitles = (page: Page) => page.locator(".kavlo-row__title").allTextContents();
+
+describe("the feed follows the selection and the role", () => {
+  it("a narrowed selection asks nothing; another channel starts again from today", async () => {
+    const page = await openFeed("/mykavlo", { width: 390, height: 844 }, true);
+    await page.evaluate(() => Kavlo.UserChannelSelection.setChannelIds(["chKlas1A", "chNieuws"]));
+    await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toContain("Nieuws dag 0");
+    await page.waitForTimeout(600);
+    const before = (await rangeRequests(page)).length;
+    await page.evaluate(() => Kavlo.UserChannelSelection.setChannelIds(["chKlas1A"]));
+    await page.waitForTimeout(600);
+    expect((await rangeRequests(page)).length).toBe(before);
+    expect(await rowTitles(page)).not.toContain("Nieuws dag 0");
+    await page.evaluate(() => Kavlo.UserChannelSelection.setChannelIds(["chNieuws"]));
+    await expect.poll(async () => (await rangeRequests(page)).length).toBeGreaterThan(before);
+    expect((await rangeRequests(page))[before].params!.slice(0, 2)).toEqual([["chNieuws"], 0]);
+  });
+
+  it("in the organisation role a removed event leaves at once, and late rows of the previous organisation stay out", async () => {
+    const page = await openFeed("/admin/sint-jan", { width: 1366, height: 900 }, false, "directeur@kavlo.example");
+    await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toContain("Activiteit dag 1");
+    const event = Kavlo.Events.findOne({ title: "Activiteit dag 1" }, { transform: null }) as { _id: string };
+    Kavlo.Events.update({ _id: event._id }, { $set: { removedAt: new Date() } });
+    await expect.poll(() => rowTitles(page), { timeout: 1500, interval: 100 }).not.toContain("Activiteit dag 1");
+    await screenshot(page, "feed-organisation-1366");
+
+    // A request for this organisation is held back while the role moves to another one.
+    app.server.holdMethodReplies(true);
+    await page.evaluate(() => document.dispatchEvent(new Event("resume")));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => Kavlo.Router.go("/admin/kfc-ekeren"));
+    await page.waitForTimeout(300);
+    app.server.holdMethodReplies(false);
+    app.server.releaseMethodReplies();
+    await page.waitForTimeout(1500);
+    const organisations = await page.evaluate(() => [...new Set(Kavlo.viewItems.find().map((row) => row.organisationId))]);
+    expect(organisations).not.toContain("orgSintJan");
+  });
+
+  it("an organisation without channels shows its name as text in the empty feed", async () => {
+    const owner = Kavlo.Users.collection.findOne({ username: "directeur" }) as { _id: string };
+    if (!Kavlo.Organisations.findOne({ _id: "orgLeeg" })) Kavlo.Organisations.insert({ _id: "orgLeeg", name: "<b>x</b>", slug: "leeg", ownerId: owner._id, moderators: [{ userId: owner._id, admin: true }] } as never);
+    const page = await openFeed("/admin/leeg", { width: 390, height: 844 }, false, "directeur@kavlo.example");
+    const card = page.locator(".kavlo-feed__empty");
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.textContent()).toContain("<b>x</b>");
+    expect(await card.locator("b").count()).toBe(0);
+    await screenshot(page, "feed-empty-390");
   });
 });
