@@ -39,6 +39,9 @@ function seedFeed(): void {
     Kavlo.Events.insert({ title: `Activiteit dag ${d}`, start: new Date(day + 4 * 3_600_000), end: new Date(day + 5 * 3_600_000), organisationId: "orgSintJan", channelIds: ["chKlas1A"], rsvp: false } as never);
     Kavlo.Stories.insert({ title: `Nieuws dag ${d}`, state: "published", publishedAt: new Date(day + 10 * 3_600_000), organisationId: "orgGemeente", channelIds: ["chNieuws"], authorId: "userAdmin", contents: [] } as never);
   }
+  for (let d = 1; d <= 6; d++) {
+    Kavlo.Stories.insert({ title: `Verleden dag ${d}`, state: "published", publishedAt: new Date(start - d * DAY + 2 * 3_600_000), organisationId: "orgSintJan", channelIds: ["chKlas1A"], authorId: "userAdmin", contents: [] } as never);
+  }
   Kavlo.Stories.insert({ _id: "stGesloten", title: "Alleen 2B", state: "published", publishedAt: new Date(start), organisationId: "orgSintJan", channelIds: ["chKlas2B"], contents: [] } as never);
 }
 
@@ -97,6 +100,16 @@ describe("the feed, day by day", () => {
     await expect.poll(() => sectionTitles(page), { timeout: 10_000 }).toContain("Vandaag");
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth && document.querySelector("main.mdl-layout__content")!.scrollWidth <= window.innerWidth)).toBe(true);
     await screenshot(page, "feed-375");
+  });
+
+  it("the archive lists yesterday, two days ago and older ones newest first", async () => {
+    const page = await openFeed("/mykavlo", { width: 1366, height: 900 });
+    await expect.poll(() => sectionTitles(page), { timeout: 10_000 }).toContain("Vandaag");
+    await page.locator(".kavlo-tabbar__tabs").getByText("Archief").click();
+    await expect.poll(() => sectionTitles(page), { timeout: 10_000 }).toEqual(["Gisteren", "2 dagen geleden", "Oudere berichten"]);
+    const older = (await rowTitles(page)).filter((title) => title.startsWith("Verleden"));
+    expect(older).toEqual(["Verleden dag 1", "Verleden dag 2", "Verleden dag 3", "Verleden dag 4", "Verleden dag 5", "Verleden dag 6"]);
+    await screenshot(page, "feed-history-1366");
   });
 
   it("refuses a story of a closed channel named in the address and drops it", async () => {
