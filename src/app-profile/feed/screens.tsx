@@ -318,6 +318,23 @@ interface DayState {
   held: { stop(): void }[];
 }
 
+const MAX_IDS = 200;
+const SINGLE_DAY_LISTS = [
+  ["kavlo.view.story", "story"],
+  ["kavlo.view.form", "form"],
+  ["kavlo.view.album", "album"],
+  ["kavlo.view.video", "video"],
+  ["kavlo.view.ad", "leaderboard"],
+] as const;
+
+/** Lists of at most 200 ids; an empty list stays one (empty) list. */
+function parts(ids: string[]): string[][] {
+  if (!ids.length) return [[]];
+  const out: string[][] = [];
+  for (let i = 0; i < ids.length; i += MAX_IDS) out.push(ids.slice(i, i + MAX_IDS));
+  return out;
+}
+
 function defineDayOverlay(): void {
   defineTemplate<{ day?: string } | undefined, DayState>("kavloViewFragment", {
     state: (instance) => ({
@@ -337,14 +354,9 @@ function defineDayOverlay(): void {
         const of = (type: string) => rows.filter((row) => row.type === type).map((row) => row._id);
         const previous = state.held.splice(0);
         Tracker.nonreactive(() => {
-          state.held.push(
-            this.subscribe("kavlo.view.event", state.channelIds, of("event"), state.oId),
-            this.subscribe("kavlo.view.story", of("story")),
-            this.subscribe("kavlo.view.form", of("form")),
-            this.subscribe("kavlo.view.album", of("album")),
-            this.subscribe("kavlo.view.video", of("video")),
-            this.subscribe("kavlo.view.ad", of("leaderboard")),
-          );
+          // The server takes at most 200 ids a list: a long day of held rows goes in parts.
+          for (const events of parts(of("event"))) state.held.push(this.subscribe("kavlo.view.event", state.channelIds, events, state.oId));
+          for (const [name, type] of SINGLE_DAY_LISTS) for (const ids of parts(of(type))) state.held.push(this.subscribe(name, ids));
         });
         for (const handle of previous) handle.stop();
       };
