@@ -150,6 +150,16 @@ describe("the feed follows the selection and the role", () => {
     await page.evaluate(() => Kavlo.UserChannelSelection.setChannelIds(["chNieuws"]));
     await expect.poll(async () => (await rangeRequests(page)).length).toBeGreaterThan(before);
     expect((await rangeRequests(page))[before].params!.slice(0, 2)).toEqual([["chNieuws"], 0]);
+
+    // Back on the feed with the same selection: the rows are asked for again.
+    await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toContain("Nieuws dag 0");
+    await page.evaluate(() => Kavlo.Router.go("/notifications"));
+    await page.locator(".kavlo-feed").waitFor({ state: "detached" });
+    await page.evaluate(() => {
+      Kavlo.UserChannelSelection.setChannelIds(["chNieuws"]);
+      Kavlo.Router.go("/mykavlo");
+    });
+    await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toContain("Nieuws dag 0");
   });
 
   it("in the organisation role a removed event leaves at once, and late rows of the previous organisation stay out", async () => {

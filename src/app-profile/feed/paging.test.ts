@@ -111,6 +111,14 @@ describe("feed paging", () => {
     expect(viewItems().find().count()).toBe(0);
   });
 
+  it("a screen that ends between a reply and its completion leaves the shared flag free", () => {
+    const { pager, asked } = feed();
+    pager.loadContent();
+    asked[0].done(undefined, rows(3));
+    pager.cancelTimers();
+    expect(pager.state.busy).toBe(false);
+  });
+
   it("an admin screen without organisation id asks nothing and stops", () => {
     const { pager, spans } = feed();
     pager.adminMode = true;

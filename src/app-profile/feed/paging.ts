@@ -60,9 +60,12 @@ export class Restartable {
       run();
     }, ms);
   }
-  cancel(): void {
-    if (this.handle !== undefined) clearTimeout(this.handle);
+  /** True when a run was pending. */
+  cancel(): boolean {
+    const pending = this.handle !== undefined;
+    if (pending) clearTimeout(this.handle);
     this.handle = undefined;
+    return pending;
   }
 }
 
@@ -205,7 +208,8 @@ export class FeedPager {
 
   cancelTimers(): void {
     this.checkViewportTimer.cancel();
-    this.endlessLoadTimer.cancel();
+    // The busy flag is shared: a completion cancelled here must still free it, or no feed ever loads again.
+    if (this.endlessLoadTimer.cancel()) this.state.busy = false;
     this.pageTimer.cancel();
   }
 }

@@ -171,7 +171,7 @@ export function defineFeedTemplates(): void {
         measure: () => measureRows(root()),
         scrollToTop: () => mainContainer()?.scrollTo({ top: 0 }),
       });
-      return { pager, opener: new StoryOpener(instance, root), cleanups: [] };
+      return { pager, opener: new StoryOpener(instance, root, (storyId) => (pager.openStoryId = storyId)), cleanups: [] };
     },
     onCreated() {
       const { pager, opener, cleanups } = this.state;
@@ -184,11 +184,7 @@ export function defineFeedTemplates(): void {
       };
       document.addEventListener("resume", resume);
       cleanups.push(() => document.removeEventListener("resume", resume));
-      let asked = false;
-      const reset = () => {
-        asked = true;
-        pager.reset();
-      };
+      const reset = () => pager.reset();
       this.autorun(() => {
         const view = Session.get("kavlo.view");
         if (view === state.lastView) return;
@@ -234,8 +230,6 @@ export function defineFeedTemplates(): void {
       this.subscribe("kavlo.view.readstates", 14);
       this.autorun(() => subscribeVisibleRows(feedCache(), state, opener.openStoryId));
       pager.hardReset();
-      // Back on a feed whose view, selection and role are those it had: nothing above asked for rows.
-      if (!asked) pager.reset();
     },
     onRendered() {
       const { pager, opener, cleanups } = this.state;
@@ -264,7 +258,6 @@ export function defineFeedTemplates(): void {
     },
     render: ({ instance }) => {
       const { pager } = instance.state;
-      pager.openStoryId = instance.state.opener.openStoryId;
       const upcoming = Session.get("kavlo.view") === "upcoming";
       const detailId = Router.getQueryParam("s");
       const detail = typeof detailId === "string" && detailId ? Kavlo.Stories.get(detailId) : undefined;

@@ -39,6 +39,8 @@ export class StoryOpener {
   constructor(
     private readonly instance: TemplateInstance<any, any>,
     private readonly root: () => Element | null,
+    /** Told the id of each story opened, for the screen's own bookkeeping. */
+    private readonly onOpen: (storyId: string | undefined) => void = () => {},
   ) {}
 
   private later(ms: number, run: () => void): void {
@@ -53,6 +55,7 @@ export class StoryOpener {
     const storyId = options.storyId;
     if (!options.dontClose) this.closeStories();
     this.openStoryId = storyId;
+    this.onOpen(storyId);
     if (!options.dontScroll && options.compId) {
       const card = this.root()?.querySelector<HTMLElement>(`[data-comp-id="${CSS.escape(options.compId)}"]`);
       if (card) {
