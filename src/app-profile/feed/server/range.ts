@@ -94,8 +94,10 @@ function eventRows(channels: string[], range: Doc): ViewItem[] {
 function storyRows(channels: string[], range: Doc): ViewItem[] {
   const fields = { _id: 1, title: 1, publishedAt: 1, hidePublishedAt: 1, adId: 1, organisationId: 1, channelIds: 1 } as const;
   // The day window before the channel list: the matcher tests in this order, and the window rules out most.
-  const find = (time: string) => Kavlo.Stories.find({ state: "published", [time]: range, channelIds: { $in: channels } }, { fields, ...raw }).fetch() as Doc[];
-  const stories = [...find("publishedAt"), ...find("hidePublishedAt")];
+  const stories = Kavlo.Stories.find(
+    { state: "published", $or: [{ publishedAt: range }, { hidePublishedAt: range }], channelIds: { $in: channels } },
+    { fields, ...raw },
+  ).fetch() as Doc[];
   return stories.map((s) => ({
     _id: s._id as string,
     type: "story",
