@@ -50,6 +50,7 @@ import { staticPageServerPlan } from "../src/static/server/plan";
 import { manageChannelsServerPlan } from "../src/app-profile/profile/server/manage-channels";
 import { tilesServerPlan } from "./services/tiles/plan";
 import { chatServerPlan } from "./services/chat";
+import { resultListsServerPlan } from "../src/app-profile/results/server/plan";
 
 let installed = false;
 
@@ -72,6 +73,7 @@ export function installApp(): void {
     manageChannelsServerPlan,
     tilesServerPlan,
     chatServerPlan,
+    resultListsServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();
