@@ -96,8 +96,8 @@ function reactionTab(kind: ItemKind) {
   return function (this: Subscription, id: unknown) {
     const item = moderatedItem(this, kind, id);
     if (!item) return;
-    const sub = this;
-    publishLive(sub, () => {
+    publishLive(this, () => {
+      const sub = this as Subscription;
       const request = listRequest(sub, [], kind === "event");
       const selector = REACTIONS[kind].selector(item);
       if (kind === "poll" || kind === "event") putData(sub, "totals", countsBy(kind, item));
@@ -116,8 +116,8 @@ function toldTab(kind: ItemKind) {
   return function (this: Subscription, id: unknown) {
     const item = moderatedItem(this, kind, id);
     if (!item) return;
-    const sub = this;
-    publishLive(sub, () => {
+    publishLive(this, () => {
+      const sub = this as Subscription;
       const request = listRequest(sub, [EXCLUSION[kind]]);
       const told = toldUsers(announcingStoryIds(kind, item));
       putData(sub, "total", told.length);
