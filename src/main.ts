@@ -37,6 +37,7 @@ import { organisationClientPlan } from "./app-organisation/plan";
 import { accountMailsClientPlan } from "./app-profile/accounts/plan";
 import { profileMethodsClientPlan } from "./app-profile/profile/plan";
 import { feedClientPlan } from "./app-profile/feed/plan";
+import { resultOverlaysClientPlan } from "./app-profile/results/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -76,6 +77,7 @@ installClientCore(
   shellClientPlan,
   organisationClientPlan,
   feedClientPlan,
+  resultOverlaysClientPlan,
   {
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],

@@ -1,0 +1,25 @@
+/**
+ * Development only: `/_dev/event/<event id>` shows an event block in the app's
+ * layout, so the block and the RSVP overlay it opens can be used before the
+ * story card that holds them exists.
+ */
+import { Router } from "../../platform/router";
+import { Include, defineTemplate } from "../../platform/templates";
+import { publicSetting } from "../../core/namespace/settings";
+
+export function installEventDevRoute(): void {
+  if (publicSetting("env") === "production") return;
+  defineTemplate("eventDevPage", {
+    onCreated() {
+      this.autorun(() => {
+        const id = Router.getParam("eventId");
+        if (id) this.subscribe("kavlo.event.details", id);
+      });
+    },
+    render: () => {
+      const event = Kavlo.Events.get(Router.getParam("eventId") ?? "");
+      return <div class="event-dev mdl-card mdl-shadow--2dp" style={{ margin: "16px", padding: "0 16px", width: "auto", maxWidth: "640px" }}>{event ? <Include name="kavloStoryEventContent" data={event} /> : null}</div>;
+    },
+  });
+  Kavlo.Router.config([{ path: "/_dev/event/:eventId", name: "eventDev", page: "eventDevPage", tabs: false, banners: false }]);
+}
