@@ -21,5 +21,16 @@ export function installEventDevRoute(): void {
       return <div class="event-dev mdl-card mdl-shadow--2dp" style={{ margin: "16px", padding: "0 16px", width: "auto", maxWidth: "640px" }}>{event ? <Include name="kavloStoryEventContent" data={event} /> : null}</div>;
     },
   });
-  Kavlo.Router.config([{ path: "/_dev/event/:eventId", name: "eventDev", page: "eventDevPage", tabs: false, banners: false }]);
+  // The role comes from the address (`?organisation=<id>`), else the user role: the layout opens overlays only under a role.
+  Kavlo.Router.config([
+    {
+      path: "/_dev/event/:eventId",
+      name: "eventDev",
+      page: "eventDevPage",
+      tabs: false,
+      banners: false,
+      role: (_params: unknown, query: Record<string, unknown>) =>
+        typeof query.organisation === "string" ? { type: "organisation", data: query.organisation } : { type: "user" },
+    },
+  ]);
 }

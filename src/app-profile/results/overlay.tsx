@@ -40,7 +40,9 @@ export interface OverlaySpec<X> {
   second: string;
   csv(id: string): string;
   exclusion: string;
+  /** Tab names; translated as keys unless `rawTabs`. */
   tabs: [string, string];
+  rawTabs?: boolean;
   hideEndLabels?: boolean;
   /** When the whole list part follows the current page size (form and event) rather than showing every listed user. */
   onePage?: boolean;
@@ -167,7 +169,7 @@ export function defineResultOverlay<X>(spec: OverlaySpec<X>): void {
     render: ({ instance }) => {
       const id = idOf(instance.data, spec.idKey);
       const doc = id ? spec.doc(id) : undefined;
-      if (!id || !doc) return <div class="kavlo-results kavlo-results--waiting" />;
+      if (!id || !doc) return <div class="kavlo-results kavlo-results--waiting" data-template={spec.template} />;
       const { frame } = instance.state;
       instance.state.context = { channelIds: doc.channelIds, organisationId: doc.organisationId };
       const tab = frame.activeTab();
@@ -175,7 +177,7 @@ export function defineResultOverlay<X>(spec: OverlaySpec<X>): void {
       let users = listedUsers(frame.ids.get());
       if (spec.onePage) users = users.slice(0, PAGE_SIZE);
       return (
-        <div class="kavlo-results">
+        <div class="kavlo-results" data-template={spec.template}>
           <div class="kavlo-results__header">
             {tab === 0 ? (
               <button type="button" class="kavlo-results__csv mdl-button mdl-js-button mdl-button--icon" title="CSV">
@@ -195,7 +197,7 @@ export function defineResultOverlay<X>(spec: OverlaySpec<X>): void {
                 <div class="mdl-tabs__tab-bar">
                   {frame.tabs.get().map((entry, index) => (
                     <a href="#" key={entry.name} data-tab={String(index)} class={`kavlo-results__tab mdl-tabs__tab${entry.active ? " is-active" : ""}`}>
-                      {entry.name}
+                      {spec.rawTabs ? entry.name : ((Kavlo.Lang.get(entry.name) as string | undefined) ?? entry.name)}
                     </a>
                   ))}
                 </div>
