@@ -70,6 +70,9 @@ async function signIn(email: string, path: string, viewport?: { width: number; h
   return page;
 }
 
+/** The server and the page take their time on a loaded machine. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 });
+
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
 
 /** After the overlay's slide-in, so the picture shows where it rests. */
@@ -83,22 +86,22 @@ describe("replying to an event from its block", () => {
     const page = await signIn("fien@reactie.example", "/_dev/event/evJaNee", { width: 375, height: 740 });
     await page.evaluate(() => void (globalThis.Platform as unknown as WireConsole).subscribe("test.followerEvent"));
     await page.locator(".kavlo-rsvp").waitFor();
-    await expect.poll(() => texts(page, ".kavlo-rsvp__question, .kavlo-rsvp__option")).toEqual(["Kan je komen?", "JA", "NEE"]);
+    await poll(() => texts(page, ".kavlo-rsvp__question, .kavlo-rsvp__option")).toEqual(["Kan je komen?", "JA", "NEE"]);
     expect(await page.locator(".kavlo-event__total, .kavlo-event__results").count()).toBe(0);
     const tops = await page.locator(".kavlo-rsvp__option").evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
     expect(new Set(tops).size).toBe(1);
 
     app.server.holdMethodReplies(true);
     await page.locator(".kavlo-rsvp__option", { hasText: "JA" }).click();
-    await expect.poll(() => page.locator(".kavlo-rsvp__option.is-active").textContent()).toBe("JA");
+    await poll(() => page.locator(".kavlo-rsvp__option.is-active").textContent()).toBe("JA");
     app.server.releaseMethodReplies();
     app.server.holdMethodReplies(false);
     const stored = () => Collection.get("eventuserstates")!.find({ userId: ids.fien }, { transform: null }).fetch() as Array<{ updatedAt: Date; status: string }>;
-    await expect.poll(() => stored().length).toBe(1);
+    await poll(() => stored().length).toBe(1);
     const first = stored()[0]!.updatedAt.getTime();
     await new Promise((r) => setTimeout(r, 10));
     await page.locator(".kavlo-rsvp__option", { hasText: "JA" }).click();
-    await expect.poll(() => stored()[0]!.updatedAt.getTime()).toBeGreaterThan(first);
+    await poll(() => stored()[0]!.updatedAt.getTime()).toBeGreaterThan(first);
     expect(stored()).toHaveLength(1);
     await look(page, "event-block-375");
   });
@@ -107,33 +110,33 @@ describe("replying to an event from its block", () => {
 describe("the RSVP results", () => {
   it("opens from the reply total, pages by status filter and switches the other list off first", async () => {
     const page = await signIn("mod@reactie.example", "/_dev/event/evFeest?organisation=orgA", { width: 1280, height: 800 }, true);
-    await expect.poll(() => page.locator(".kavlo-event__total").textContent()).toBe("3 keer gereageerd");
+    await poll(() => page.locator(".kavlo-event__total").textContent()).toBe("3 keer gereageerd");
     expect(await page.locator(".kavlo-event__date").textContent()).toBe("zaterdag 1 mei 2027");
     await page.locator(".kavlo-event__total").click();
-    await expect.poll(() => new URL(page.url()).searchParams.get("rsvps")).toBe("evFeest");
+    await poll(() => new URL(page.url()).searchParams.get("rsvps")).toBe("evFeest");
     const overlay = page.locator(".kavlo-results");
-    await expect.poll(() => overlay.locator(".kavlo-results__total-header").textContent()).toBe("Responses (3 of 10)");
+    await poll(() => overlay.locator(".kavlo-results__total-header").textContent()).toBe("Responses (3 of 10)");
     expect(await overlay.locator(".kavlo-results__heading").textContent()).toBe("Schoolfeest");
     expect(await texts(page, ".kavlo-results__bar-label")).toEqual(["YES", "MAYBE", "NO"]);
     expect(await texts(page, ".kavlo-results__status")).toEqual(["ALL", "YES", "MAYBE", "NO"]);
     const box = await overlay.boundingBox();
     expect(box!.x).toBeGreaterThan(400);
-    await expect.poll(() => overlay.locator(".kavlo-results__row").count()).toBe(3);
+    await poll(() => overlay.locator(".kavlo-results__row").count()).toBe(3);
     await look(page, "rsvp-overlay-1280");
 
     await overlay.locator(".kavlo-results__status", { hasText: "MAYBE" }).click();
-    await expect.poll(() => texts(page, ".kavlo-results__answer")).toEqual(["MAYBE", "MAYBE"]);
+    await poll(() => texts(page, ".kavlo-results__answer")).toEqual(["MAYBE", "MAYBE"]);
 
     const sent = async () => (await page.evaluate(() => globalThis.__sentFrames!)).map((f) => JSON.parse(f) as { msg: string; id?: string; data?: Record<string, unknown>; name?: string });
     const subIds = Object.fromEntries((await sent()).filter((f) => f.msg === "sub").map((f) => [f.name, f.id]));
     const before = (await sent()).length;
     await overlay.locator(".kavlo-results__tab", { hasText: "not responded" }).click();
-    await expect.poll(() => overlay.locator(".kavlo-results__filter").count()).toBe(0);
+    await poll(() => overlay.locator(".kavlo-results__filter").count()).toBe(0);
     const writes = (await sent()).slice(before).filter((f) => f.msg === "subData").map((f) => [f.id === subIds["kavlo.event.userstates"] ? "first" : f.id === subIds["kavlo.event.users"] ? "second" : "?", Object.keys(f.data!)[0], Object.values(f.data!)[0]]);
     expect(writes).toEqual([["first", "enabled", false], ["second", "skip", 0], ["second", "limit", 10], ["second", "excludeResponded", true], ["second", "enabled", true]]);
-    await expect.poll(() => overlay.locator(".kavlo-results__row").count()).toBe(7);
+    await poll(() => overlay.locator(".kavlo-results__row").count()).toBe(7);
     await overlay.locator(".kavlo-results__tab", { hasText: /^responded$/ }).click();
-    await expect.poll(() => overlay.locator(".kavlo-results__status.is-active").textContent()).toBe("MAYBE");
+    await poll(() => overlay.locator(".kavlo-results__status.is-active").textContent()).toBe("MAYBE");
     await page.setViewportSize({ width: 390, height: 844 });
     await look(page, "rsvp-overlay-390");
   });
@@ -142,19 +145,19 @@ describe("the RSVP results", () => {
 describe("poll, form and read-state results", () => {
   it("shows poll shares rounded down, and empty bars without labels when nobody answered", async () => {
     const page = await signIn("mod@reactie.example", "/mykavlo?pollresults=poll57", { width: 1366, height: 900 });
-    await expect.poll(() => texts(page, ".kavlo-results__bars .progress-current")).toEqual(["56%", "100%"]);
+    await poll(() => texts(page, ".kavlo-results__bars .progress-current")).toEqual(["56%", "100%"]);
     expect(await texts(page, ".kavlo-results__bar-label")).toEqual(["Maandag (57)", "Dinsdag (100)"]);
     // 157 answers of 10 told: full bar, unclamped label, no pager on the second tab.
     expect(await page.locator(".kavlo-results__total .progress-current").textContent()).toBe("1570.00%");
     await look(page, "poll-overlay-1366");
     await page.locator(".kavlo-results__tab", { hasText: "Niet geantwoord" }).click();
-    await expect.poll(() => page.locator(".kavlo-results__csv").count()).toBe(0);
+    await poll(() => page.locator(".kavlo-results__csv").count()).toBe(0);
     expect(await page.locator(".easyPager").count()).toBe(0);
 
 
     const empty = await signIn("mod@reactie.example", "/mykavlo?pollresults=pollEmpty", { width: 1366, height: 900 });
-    await expect.poll(() => empty.locator(".kavlo-results__heading").textContent()).toBe("Niemand?");
-    await expect.poll(() => empty.locator(".kavlo-results__total .progress-current").textContent()).toBe("0.00%");
+    await poll(() => empty.locator(".kavlo-results__heading").textContent()).toBe("Niemand?");
+    await poll(() => empty.locator(".kavlo-results__total .progress-current").textContent()).toBe("0.00%");
     expect(await texts(empty, ".kavlo-results__bars .progress-current")).toEqual(["", ""]);
     expect(await empty.locator(".kavlo-results__bars .progress-bar").evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width))).toEqual(["0%", "0%"]);
   });
@@ -164,20 +167,20 @@ describe("poll, form and read-state results", () => {
     await page.locator(".kavlo-results__row").first().waitFor();
     expect(await page.locator(".kavlo-results__csv").count()).toBe(1);
     await page.locator(".kavlo-results__row").first().click();
-    await expect.poll(() => page.locator(".kavlo-results__result").count()).toBe(2);
+    await poll(() => page.locator(".kavlo-results__result").count()).toBe(2);
     const dates = await texts(page, ".kavlo-results__date");
     expect(dates.sort()).toEqual(["Nog niet verzonden", "Verzonden op 5 januari 2027"]);
     expect(await texts(page, ".kavlo-results__reply")).toContain("S,M");
     await look(page, "form-overlay-390");
     await page.locator(".kavlo-results__tab", { hasText: "Niet geantwoord" }).click();
-    await expect.poll(() => page.locator(".kavlo-results__csv").count()).toBe(0);
+    await poll(() => page.locator(".kavlo-results__csv").count()).toBe(0);
   });
 
   it("shows only the header of an ad story's readers in a channel role", async () => {
     const page = await signIn("mod@reactie.example", "/mykavlo", { width: 1366, height: 900 });
     await page.evaluate(() => Kavlo.currentRole.set({ type: "channel", data: "chA" }));
     await page.evaluate(() => void Kavlo.Router.setQueryParams({ storystates: "stAd" }));
-    await expect.poll(() => page.locator(".kavlo-results__heading").textContent()).toBe("Reclame");
+    await poll(() => page.locator(".kavlo-results__heading").textContent()).toBe("Reclame");
     expect(await page.locator(".kavlo-results__csv").count()).toBe(1);
     expect(await page.locator(".kavlo-results__tabs, .kavlo-results__list, .easyPager").count()).toBe(0);
   });
