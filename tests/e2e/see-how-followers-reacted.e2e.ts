@@ -15,12 +15,9 @@ const ids: Record<string, string> = {};
 const app = useApp({
   seed: false,
   setup: () => {
-    // Stands in for the feed's publications: the follower's event, and a story with its ad.
+    // Stands in for the feed's row publications: the follower's event with his reply.
     publish("test.followerEvent", function () {
       return [Kavlo.Events.find({ _id: "evJaNee" }), Kavlo.EventUserStates.find({ userId: this.userId ?? "" })];
-    });
-    publish("kavlo.story.details", function (storyId: unknown) {
-      return Kavlo.Stories.find({ _id: String(storyId) });
     });
   },
 });
