@@ -135,12 +135,18 @@ export function defineResultOverlay<X>(spec: OverlaySpec<X>): void {
         const own = spec.pagerTotal?.(tab, frame, state.extra);
         Tracker.nonreactive(() => frame.updatePager(own));
       });
+      let lastWritten = "";
       this.autorun(() => {
         const tab = frame.activeTab();
         const page = { skip: frame.pager.getSkip(), limit: frame.pager.getLimit() };
         const enabled = spec.enabled ? spec.enabled(spec.doc(id)) : true;
         const keys = tab === 0 ? (spec.firstKeys?.(state.extra) ?? {}) : { [spec.exclusion]: true };
-        Tracker.nonreactive(() => writeTab(tab, { first, second }, page, keys, enabled));
+        // The pager and the document re-run this with equal values too; the lists need each change once.
+        const written = JSON.stringify([tab, page, keys, enabled]);
+        if (written !== lastWritten) {
+          lastWritten = written;
+          Tracker.nonreactive(() => writeTab(tab, { first, second }, page, keys, enabled));
+        }
         frame.ids.set(spec.ids(tab, id, second, state.extra));
       });
       this.autorun(() => {
