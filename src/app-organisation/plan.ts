@@ -11,12 +11,13 @@ import { organisationRoutes } from "./routes";
 import { registerCalendarAndMessageDialogs } from "./address-dialogs";
 import { installAuthoringDialogs } from "./dialogs";
 import { defineContentCreationTemplates, startChatLoader } from "./components/content-creation";
+import { installChannelSelection } from "./channel-selection";
 
 export function installOrganisationRoutes(): void {
   Kavlo.Router.config(organisationRoutes(), Kavlo.Router.Auth);
 }
 
 export const organisationClientPlan: InstallPlan = {
-  features: [installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
+  features: [installChannelSelection, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
   start: [() => void startAdminSubscription(), () => startChatLoader()],
 };

@@ -3,10 +3,16 @@ import { defineChannelAdminMenu } from "./admin-menu/templates";
 import { defineFollowerActions } from "./follower-actions/templates";
 import { defineModeratorScreens } from "./moderators/templates";
 import { defineChannelSettings } from "./settings/templates";
+import { defineFollowScreens } from "./follow/templates";
+import { defineChannelGroupScreens } from "./groups/templates";
+import { defineChannelHeaderScreens } from "./header/templates";
 
 export function defineChannelScreens(): void {
   defineChannelAdminMenu();
   defineFollowerActions();
   defineModeratorScreens();
   defineChannelSettings();
+  defineFollowScreens();
+  defineChannelGroupScreens();
+  defineChannelHeaderScreens();
 }

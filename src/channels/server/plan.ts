@@ -9,6 +9,7 @@ import { installChannelServiceServer } from "./channel-service";
 import { registerInvitedAccount } from "./invitations";
 import { installChannelGroupPublications } from "./publications/channel-groups";
 import { installChannelManagementPublication } from "./publications/channel-management";
+import { installChannelDetailPublications } from "./publications/channel-details";
 import { installGetModerators } from "../moderators/server/get-moderators";
 import { installPluginRoute } from "../../../server/services/plugin";
 
@@ -22,6 +23,7 @@ export const channelsServerPlan: InstallPlan = {
     },
     once(() => methods(channelMethods() as Record<string, MethodBody>)),
     once(installChannelGroupPublications),
+    once(installChannelDetailPublications),
     once(() => {
       installChannelManagementPublication();
       installGetModerators();
