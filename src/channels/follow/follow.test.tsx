@@ -141,7 +141,7 @@ describe("the channel menu", () => {
     const click = fire(root.querySelector('[data-action="unsubscribe"]'));
     expect(click.defaultPrevented).toBe(true);
     const left = calls.filter((c) => c.name === "channel.unsubscribe").length;
-    if (outcome === "need-one") expect([mdlDialog.isOpen("needOneChannelDialog"), left, confirms.length]).toEqual([true, 0, 0]);
+    if (outcome === "need-one") expect([mdlDialog.isOpen("needOneChannelDialog"), mdlDialog.confirmLabel(), left, confirms.length]).toEqual([true, "general.close", 0, 0]);
     if (outcome === "left") expect([left, confirms.length]).toEqual([1, 0]);
     if (outcome === "asked") {
       expect([left, confirms.length]).toEqual([0, 1]);

@@ -75,7 +75,7 @@ function leaveFromMenu(channelId: string): void {
   if (!channel) return void leave();
   const organisation = channel.getOrganisation();
   const step = leaveStep(channel, organisation ? organisation.getChannelIds() : [channelId]);
-  if (step === "need-one") return Kavlo.mdlDialog.open("needOneChannelDialog", undefined, { confirmLabel: () => t("general.close") });
+  if (step === "need-one") return Kavlo.mdlDialog.open("needOneChannelDialog", undefined, { confirmLabel: () => t("general.close"), onConfirm: () => Kavlo.mdlDialog.close() });
   if (step === "leave") return void leave();
   Kavlo.confirm.open({ confirmAction: leave });
 }

@@ -38,9 +38,8 @@ const detailsOf = (error: unknown): { name?: unknown; type?: unknown }[] => {
   return Array.isArray(details) ? details : [];
 };
 
-function GroupPeople({ group }: { group: Doc }) {
-  const channels = group.getChannels().fetch() as Doc[];
-  const members = group.getUsers().fetch() as Doc[];
+// The lists are read by the template's own render, which is what re-runs when they change.
+function GroupPeople({ group, channels, members }: { group: Doc; channels: Doc[]; members: Doc[] }) {
   return (
     <div class="kavlo-header-people">
       <div class="kavlo-circle-row kavlo-group-channels">
@@ -249,7 +248,7 @@ export function defineChannelGroupScreens(): void {
       if (!group) return null;
       return (
         <Include name="kavloHeader" data={{ kavloHeader: instance.state.header }}>
-          <GroupPeople group={group} />
+          <GroupPeople group={group} channels={group.getChannels().fetch() as Doc[]} members={group.getUsers().fetch() as Doc[]} />
         </Include>
       );
     },

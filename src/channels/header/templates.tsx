@@ -10,8 +10,8 @@ import type { Header } from "../../app-ui/components/header";
 import { Circle } from "./avatars";
 import "./header.css";
 
-function ModeratorRow({ channel }: { channel: Doc }) {
-  const moderators = channel.getModerators().fetch() as Doc[];
+// The moderators are read by the template's own render, which is what re-runs when they arrive.
+function ModeratorRow({ channel, moderators }: { channel: Doc; moderators: Doc[] }) {
   return (
     <div class="kavlo-header-people">
       <h5 class="kavlo-header-people__title">Moderators</h5>
@@ -66,7 +66,7 @@ export function defineChannelHeaderScreens(): void {
       if (!channel) return null;
       return (
         <Include name="kavloHeader" data={{ kavloHeader: instance.state.header }}>
-          <ModeratorRow channel={channel} />
+          <ModeratorRow channel={channel} moderators={channel.getModerators().fetch() as Doc[]} />
         </Include>
       );
     },

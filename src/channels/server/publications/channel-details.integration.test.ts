@@ -85,6 +85,17 @@ describe("a channel group's details", () => {
     await client.close();
   });
 
+  it("sends a new member to the owner as the share is made, and through the method too", async () => {
+    const mama = await received("mama", "channel_group_details", "groupFamilie");
+    Kavlo.ChannelGroups.update({ _id: "groupFamilie" }, { $push: { users: { userId: userId("juf"), username: "Juf" } } });
+    await expect.poll(() => usernames(mama, "mama")).toContain("juf");
+    Kavlo.ChannelGroups.update({ _id: "groupFamilie" }, { $pull: { users: { userId: userId("juf") } } });
+    await expect.poll(() => usernames(mama, "mama")).not.toContain("juf");
+    await mama.call("channel_group.invite", "groupFamilie", "nieuw@kavlo.example", "tante");
+    await expect.poll(() => others(mama, "mama").length).toBe(3);
+    await mama.close();
+  });
+
   it("stops sending the group to a member whose share is taken back", async () => {
     const oma = await received("oma", "channel_group_details", "groupFamilie");
     const omaId = userId("oma");
