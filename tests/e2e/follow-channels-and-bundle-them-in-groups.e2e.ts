@@ -198,6 +198,7 @@ describe("channel groups", () => {
     const form = dialog(page).locator(".share-channelgroup");
     await expect.poll(() => form.locator(".is-invalid").count()).toBe(2);
     expect(await form.innerText()).toContain("Gelieve je rol in te vullen");
+    expect(await form.innerText()).toMatch(/geen geldig e-?mailadres/i);
     await screenshot(page, "group-share-errors");
   });
 
@@ -246,8 +247,77 @@ describe("the channel header and the empty pages", () => {
     const page = await signedIn("/o/sint-jan/chKlas2B", { width: 1366, height: 800 }, "wachtend");
     await expect.poll(() => page.locator(".kavlo-channel-pending").innerText()).toContain("Je aanvraag voor dit privekanaal is nog niet behandeld.");
     await screenshot(page, "channel-pending");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, "channel-pending-phone");
     const moderator = await signedIn("/mykavlo", { width: 1366, height: 800 }, "juf");
     await callMethod(moderator, "channel_request.approve", idOf("wachtend"), "chKlas2B");
     await expect.poll(() => page.locator(".kavlo-channel-pending").count()).toBe(0);
+  });
+});
+
+describe("the organisation's channel panel and the role dialogs", () => {
+  it.each(SIZES)("on a %s: the panel leaves out the hidden channel for a follower and asks for a closed one", async (name, viewport) => {
+    setEntry("mama", "chKlas2B", null);
+    const page = await signedIn("/mykavlo", viewport);
+    // As the map's organisation card shows it.
+    await page.evaluate(() => Kavlo.mdlDialog.open("kavloChannelSelection", { organisationId: "orgSintJan" }));
+    const panel = page.locator(".kavlo-channel-selection");
+    await panel.locator("#checkbox-chKlas1A").waitFor({ state: "attached" });
+    expect(await panel.locator("#checkbox-chLeerkrachten").count()).toBe(0);
+    expect(await panel.locator("input.channel").evaluateAll((boxes) => boxes.map((b) => [b.id, (b as HTMLInputElement).checked]))).toEqual([
+      ["checkbox-chKlas1A", true],
+      ["checkbox-chKlas2B", false],
+      ["checkbox-chOudercomite", false],
+      ["checkbox-chSportdag", false],
+    ]);
+    await panel.locator('label[for="checkbox-chKlas2B"]').click();
+    await expect.poll(() => panel.innerText()).toContain("(wachten op toestemming)");
+    await screenshot(page, `channel-panel-${name}`);
+    await panel.locator('label[for="checkbox-chKlas2B"]').click();
+    await expect.poll(() => entryOf("mama", "chKlas2B")).toBeUndefined();
+  });
+
+  it("the panel shows the hidden channel to its moderator, ticked and fixed", async () => {
+    const page = await signedIn("/mykavlo", { width: 390, height: 844 }, "directeur");
+    // The card's details bring the channels he may know of.
+    await waitForSubscription(page, "organisation_channels", "orgSintJan");
+    await page.evaluate(() => Kavlo.mdlDialog.open("kavloChannelSelection", { organisationId: "orgSintJan" }));
+    const hidden = page.locator("#checkbox-chLeerkrachten");
+    await hidden.waitFor({ state: "attached" });
+    expect([await hidden.isChecked(), await hidden.isDisabled()]).toEqual([true, true]);
+  });
+
+  it("the own channel role is changed from the channel menu, and an empty organisation role keeps its dialog", async () => {
+    const page = await signedIn("/mykavlo", { width: 390, height: 844 });
+    await channelMenu(page, "chKlas1A", "change-role");
+    const field = page.locator("#channel-role");
+    await expect.poll(() => field.inputValue()).toBe("mama van Jan");
+    await screenshot(page, "channel-role");
+    await field.fill("mama van Jan en Lisa");
+    await confirmButton(page).click();
+    await expect.poll(() => entryOf("mama", "chKlas1A") as { description?: string } | undefined).toMatchObject({ description: "mama van Jan en Lisa" });
+
+    await page.evaluate(() => Kavlo.mdlDialog.open("kavloUserOrganisationRole", { organisation: { _id: "orgSintJan" } }, { onConfirm: ".set-role" }));
+    const role = page.locator("#organisation-role");
+    await expect.poll(() => role.inputValue()).toBe("ouder");
+    await role.fill("");
+    await confirmButton(page).click();
+    await expect.poll(() => dialog(page).innerText()).toContain("Gelieve je rol in te vullen");
+    await screenshot(page, "organisation-role-empty");
+  });
+
+  it("the group menu's manage-channels dialog lists the followed organisations' channels and toggles them", async () => {
+    const page = await signedIn("/mykavlo", { width: 1366, height: 800 });
+    await openDrawer(page);
+    await page.locator("#channelgroup-dropdown-groupFamilie").click();
+    await page.locator('.kavloChannelGroupDropdownItem[data-action="manage-channels"]').filter({ visible: true }).click();
+    const body = dialog(page).locator(".kavlo-channelgroup-channels");
+    await expect.poll(() => body.locator("h5").allInnerTexts()).toEqual(expect.arrayContaining(["Sint-Jan", "KFC Ekeren", "Gemeente Zomergem"]));
+    expect(await body.locator("#checkbox-group-channel-chKlas1A").isChecked()).toBe(true);
+    await screenshot(page, "group-manage-channels");
+    await body.locator('label[for="checkbox-group-channel-chNieuws"]').click();
+    await expect.poll(() => Kavlo.ChannelGroups.findOne({ _id: "groupFamilie" })?.channels?.map((c: { channelId: string }) => c.channelId)).toContain("chNieuws");
+    await body.locator('label[for="checkbox-group-channel-chNieuws"]').click();
+    await expect.poll(() => Kavlo.ChannelGroups.findOne({ _id: "groupFamilie" })?.channels?.map((c: { channelId: string }) => c.channelId)).not.toContain("chNieuws");
   });
 });
