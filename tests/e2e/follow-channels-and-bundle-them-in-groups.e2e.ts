@@ -209,7 +209,7 @@ describe("channel groups", () => {
     expect(await page.locator(".kavlo-group-share").count()).toBe(1);
     expect(await page.locator(".kavlo-group-add-channels").count()).toBe(0);
     expect(await page.locator(".kavlo-header__edit").count()).toBe(0);
-    const addresses = await page.evaluate((me) => Platform.collection("users").find({ _id: { $ne: me } }).fetch().filter((u: { emails?: unknown }) => u.emails).length, idOf("oma"));
+    const addresses = await page.evaluate((me) => Platform!.collection("users")!.find({ _id: { $ne: me } }).fetch().filter((u) => "emails" in u).length, idOf("oma"));
     expect(addresses).toBe(0);
     await screenshot(page, "group-member");
   });
@@ -272,6 +272,8 @@ describe("the organisation's channel panel and the role dialogs", () => {
     ]);
     await panel.locator('label[for="checkbox-chKlas2B"]').click();
     await expect.poll(() => panel.innerText()).toContain("(wachten op toestemming)");
+    expect(await panel.locator("#checkbox-chKlas2B").isChecked()).toBe(true);
+    await page.waitForTimeout(400);
     await screenshot(page, `channel-panel-${name}`);
     await panel.locator('label[for="checkbox-chKlas2B"]').click();
     await expect.poll(() => entryOf("mama", "chKlas2B")).toBeUndefined();

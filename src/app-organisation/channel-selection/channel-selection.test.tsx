@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ReactiveVar, Tracker } from "../../platform/reactive";
 import { setMethodHost } from "../../platform/connection/host";
 import { setSubscriber } from "../../platform/templates";

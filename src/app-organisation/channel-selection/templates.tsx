@@ -13,6 +13,7 @@ import { ChannelBox } from "../../channels/follow/box";
 import { LockIcon, toggleFollow } from "../../channels/follow/templates";
 import { hasRelation, lockOf } from "../../channels/follow/rules";
 import { ChannelSelection, type ChannelSelectionOptions } from "./model";
+import "./channel-selection.css";
 
 const t = (key: string) => Kavlo.Lang.get(key) ?? "";
 

@@ -10,6 +10,7 @@ import { MdlMenu, MdlTextfield } from "../../toolkit/mdl";
 import { currentUser, type Doc, type StoredDoc } from "../../core/model/access";
 import { ChannelBox } from "./box";
 import { channelMenuEntries, leaveStep, ownChannelRow, sharedChannelRow, type ChannelMenuAction, type FollowRow } from "./rules";
+import "./follow.css";
 
 const t = (key: string, parameters?: Record<string, string>) => Kavlo.Lang.get(key, parameters) ?? "";
 
