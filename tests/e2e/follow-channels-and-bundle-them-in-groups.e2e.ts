@@ -224,6 +224,16 @@ describe("the channel header and the empty pages", () => {
     expect(await moderators.first().innerText()).toBe("J");
     expect(await moderators.first().getAttribute("title")).toBe("Juf");
     expect(await page.locator(".kavlo-header__edit").count()).toBe(0);
+    // Klas 1A has no colour of its own: the school's shows.
+    const school = Kavlo.Organisations.findOne({ _id: "orgSintJan" })!.getColor();
+    expect(await page.locator(".kavlo-header").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(await page.evaluate((c) => {
+      const probe = document.createElement("i");
+      probe.style.color = c;
+      document.body.append(probe);
+      const rgb = getComputedStyle(probe).color;
+      probe.remove();
+      return rgb;
+    }, school));
     await screenshot(page, "channel-header-user");
     await page.evaluate(() => Kavlo.currentRole.set({ type: "channel", data: "chKlas1A" }));
     await expect.poll(() => page.locator(".kavlo-header__edit").count()).toBeGreaterThan(0);
