@@ -8,7 +8,7 @@ import { Collection } from "../../src/platform/data";
 // The platform's own registry takes any name: a test fixture, not a contract.
 import { publish } from "../../server/platform/publications";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { callMethod, loginAs, screenshot, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
+import { callMethod, loginAs, recordSentFrames, screenshot, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
 
 const app = useApp({
   // Until the session start subscribes to them, the page gets the seeded organisations and channels here.
@@ -287,6 +287,23 @@ describe("the organisation's channel panel and the role dialogs", () => {
     await screenshot(page, `channel-panel-${name}`);
     await panel.locator('label[for="checkbox-chKlas2B"]').click();
     await expect.poll(() => entryOf("mama", "chKlas2B")).toBeUndefined();
+  });
+
+  it.each(SIZES)("on a %s: the map card's channel section is the panel, without the hidden channel", async (name, viewport) => {
+    const page = await signedIn("/mykavlo", viewport);
+    await recordSentFrames(page.context());
+    await page.goto(`${app.server.url}_dev/organisation-card?organisationId=orgSintJan&overlay=kavloSearchMapDetailOverlay`);
+    const panel = page.locator(".kavlo-org-card .kavlo-channel-selection");
+    await panel.locator("#checkbox-chKlas1A").waitFor({ state: "attached" });
+    expect(await panel.locator("input.channel").evaluateAll((boxes) => boxes.map((b) => b.id))).toEqual(["checkbox-chKlas1A", "checkbox-chKlas2B", "checkbox-chOudercomite", "checkbox-chSportdag"]);
+    await screenshot(page, `map-card-panel-${name}`);
+    // Opened afresh, the card's organisation comes before its channels: no empty list may go out then.
+    const reports = () => page.evaluate(() => globalThis.__sentFrames!.filter((f) => f.includes('"kavlo.users.manageChannels"')).map((f) => JSON.parse(f).params));
+    await page.waitForTimeout(500);
+    expect(await reports()).not.toContainEqual(["orgSintJan", []]);
+    expect(entryOf("mama", "chKlas1A")).toBeDefined();
+    await panel.locator(".show-stories").click();
+    await expect.poll(() => panel.count()).toBe(0);
   });
 
   it("the panel shows the hidden channel to its moderator, ticked and fixed", async () => {

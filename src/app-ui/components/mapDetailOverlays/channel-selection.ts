@@ -9,6 +9,7 @@ export interface ChannelSelectionLike {
   setOrganisationId(id: unknown): void;
   addUserOrganisationSelection(): void;
   getSelection(): string[];
+  destroy?(): void;
 }
 
 type ChannelSelectionClass = new (options: { organisationId?: string; selection?: string[] }) => ChannelSelectionLike;

@@ -8,23 +8,10 @@ import "./overlays.css";
 export { CARD_TEMPLATE } from "./card";
 export { OVERLAY_VARIANTS, CLAIM_DIALOG } from "./overlay";
 
-const translate = (key: string) => Kavlo.Lang.get(key) ?? key;
-
 export function installMapDetailOverlays(): void {
   defineOrganisationCard();
   for (const variant of OVERLAY_VARIANTS) defineDetailOverlay(variant);
-  // Stand-ins until the channel area and the organisation setup bring theirs.
-  defineStub("kavloChannelSelection", {
-    render: () => (
-      <div class="kavlo-channel-selection">
-        <p>{translate("organisation.channels")}</p>
-        <button type="button" class="mdl-button mdl-js-button show-stories">
-          <i class="material-icons">chevron_left</i>
-          {translate("organisation.backToInfo")}
-        </button>
-      </div>
-    ),
-  });
+  // A stand-in until the organisation setup brings its own.
   defineStub(CLAIM_DIALOG, { render: () => <form class="claim-organisation" /> });
   installOrganisationCardDevRoute();
 }

@@ -66,7 +66,8 @@ function followSelection(instance: TemplateInstance<Organisation, OverlayState>,
   instance.autorun(() => {
     const id = selection.getOrganisationId();
     const local = typeof id === "string" && !!Kavlo.Organisations.findOne({ _id: id }, { fields: { _id: 1 } });
-    if (!local || filledFor === id || !Accounts.userId() || Session.get("kavloUserDateDone") !== true) return;
+    // The organisation's document can come before its channels: fill once its details are all here.
+    if (!local || !instance.subscriptionsReady() || filledFor === id || !Accounts.userId() || Session.get("kavloUserDateDone") !== true) return;
     filledFor = id;
     Tracker.nonreactive(() => selection.addUserOrganisationSelection());
   });
@@ -79,7 +80,8 @@ function followSelection(instance: TemplateInstance<Organisation, OverlayState>,
     const report = reportOf({
       organisationId,
       selection: ids,
-      organisationLocal: !!organisation,
+      // Before its channels are here an empty list would read as "none followed" and unfollow them.
+      organisationLocal: !!organisation && instance.subscriptionsReady(),
       signedIn: !!Accounts.userId(),
       sessionLoaded: Session.get("kavloUserDateDone") === true,
       organisationChannelIds: organisation?.getChannelIds?.() ?? [],
@@ -228,6 +230,10 @@ export function defineDetailOverlay(variant: OverlayVariant): void {
         if (id) this.subscribe("publicOrganisationDetails", id);
       });
       if (selection) followSelection(this, variant, selection);
+    },
+    onDestroyed() {
+      // The overlay made the selection, so it ends it.
+      this.state.selection?.destroy?.();
     },
     events: {
       "click .kavlo-org-overlay__follow": (_e: Event, instance: TemplateInstance<Organisation, OverlayState>) => instance.state.section.set("channels"),

@@ -68,6 +68,7 @@ const organisations = new Collection<any>(null, {
 
 const view = templateFixture();
 const shownId = new ReactiveVar("A");
+const detailsReady = new ReactiveVar(true);
 const subscribed: unknown[][] = [];
 const texts: Record<string, string> = {
   "organisation.alreadyClaimed": "Je hebt deze organisatie reeds aangevraagd",
@@ -88,9 +89,17 @@ beforeAll(() => {
   };
   setSubscriber((...args: unknown[]) => {
     subscribed.push(args);
-    return { ready: () => true, stop: () => undefined };
+    return { ready: () => detailsReady.get(), stop: () => undefined };
   });
   installMapDetailOverlays();
+  // The channel panel as far as the overlays use it: its back control.
+  defineTemplate("kavloChannelSelection", {
+    render: () => (
+      <div class="kavlo-channel-selection">
+        <button type="button" class="show-stories" />
+      </div>
+    ),
+  });
   defineTemplate("cardHost", {
     render: () => <Include name="kavloOrganisationDetailsOverlay" data={{ organisationId: shownId.get(), template: "kavloSearchMapDetailOverlay" }} />,
   });
@@ -104,6 +113,7 @@ beforeEach(() => {
   shownId.set("A");
   FakeSelection.made.length = 0;
   FakeSelection.fills = true;
+  detailsReady.set(true);
   who.userId = "U";
   who.user = {};
   Session.set("kavloUserDateDone", true);
@@ -256,6 +266,18 @@ describe("reporting the channel selection", () => {
     who.user = userWith(channels);
     card(organisationId, template);
     expect(reports().map((c) => c.slice(1))).toEqual(expected);
+  });
+
+  it("waits for the organisation's details: its document alone would make an empty list look true", () => {
+    who.user = userWith(["A1"]);
+    detailsReady.set(false);
+    organisations.update({ _id: "A" }, { $set: { channelIds: [] } });
+    card("A", "kavloSearchMapDetailOverlay");
+    expect(reports()).toEqual([]);
+    organisations.update({ _id: "A" }, { $set: { channelIds: ["A1", "A2"] } });
+    detailsReady.set(true);
+    Tracker.flush();
+    expect(reports()).toEqual([["kavlo.users.manageChannels", "A", ["A1"]]]);
   });
 
   it("sends nothing before the session is loaded, and nothing signed out", () => {
