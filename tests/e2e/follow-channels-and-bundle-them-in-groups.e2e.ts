@@ -237,6 +237,11 @@ describe("the channel header and the empty pages", () => {
     await screenshot(page, "channel-header-user");
     await page.evaluate(() => Kavlo.currentRole.set({ type: "channel", data: "chKlas1A" }));
     await expect.poll(() => page.locator(".kavlo-header__edit").count()).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator(".kavlo-header__edit").click();
+    await page.locator(".header-edit").waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "channel-header-moderator-phone");
   });
 
   it("someone who follows nothing is sent to the map; a shared group is enough not to be", async () => {
