@@ -2,12 +2,11 @@
 import type { InstallPlan } from "../core/install";
 import { installAppWide, startAppWide } from "../ui";
 import { installShellComponents } from "./components";
-import { installInterimSession, startInterimSession } from "./interim";
 import { defineRootLayout } from "./layout";
 import { installLayoutManager, startLayoutManager } from "./layoutManager";
 import { installShellRoutes, startShellRoutes } from "./router";
 
 export const shellClientPlan: InstallPlan = {
-  shell: [installAppWide, installLayoutManager, installShellComponents, defineRootLayout, installInterimSession, installShellRoutes],
-  start: [startInterimSession, startAppWide, startLayoutManager, startShellRoutes],
+  shell: [installAppWide, installLayoutManager, installShellComponents, defineRootLayout, installShellRoutes],
+  start: [startAppWide, startLayoutManager, startShellRoutes],
 };
