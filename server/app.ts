@@ -51,6 +51,7 @@ import { manageChannelsServerPlan } from "../src/app-profile/profile/server/mana
 import { tilesServerPlan } from "./services/tiles/plan";
 import { chatServerPlan } from "./services/chat";
 import { resultListsServerPlan } from "../src/app-profile/results/server/plan";
+import { sessionServerPlan } from "../src/app-profile/session/server/plan";
 
 let installed = false;
 
@@ -74,6 +75,7 @@ export function installApp(): void {
     tilesServerPlan,
     chatServerPlan,
     resultListsServerPlan,
+    sessionServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

@@ -38,6 +38,7 @@ import { accountMailsClientPlan } from "./app-profile/accounts/plan";
 import { profileMethodsClientPlan } from "./app-profile/profile/plan";
 import { feedClientPlan } from "./app-profile/feed/plan";
 import { resultOverlaysClientPlan } from "./app-profile/results/plan";
+import { sessionClientPlan } from "./app-profile/session/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -78,6 +79,7 @@ installClientCore(
   organisationClientPlan,
   feedClientPlan,
   resultOverlaysClientPlan,
+  sessionClientPlan,
   {
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],

@@ -15,6 +15,10 @@ const ROLE_TEXTS: Record<string, string> = {
   juf: "leerkracht",
   papa: "vader",
   oma: "grootouder",
+  // Without a role text the completion dialog would cover these accounts at every sign-in.
+  wachtend: "ouder",
+  geweigerd: "ouder",
+  uitgenodigd: "ouder",
 };
 
 export const DEMO_ADMIN = { username: "beheerder", email: "beheerder@kavlo.example", password: DEMO_PASSWORD };

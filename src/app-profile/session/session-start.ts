@@ -43,16 +43,14 @@ export function installSessionKeys(): void {
 /** Once "userData" is ready: the rest of the subscriptions, then the one-off checks. */
 function afterUserData(userId: string, held: Stoppable[]): void {
   const followedReady = new ReactiveVar(false);
-  // Re-made with equal arguments the platform keeps the subscription, and its ready callback answers at once.
+  // Re-made with equal arguments the platform keeps the subscription: a new number of entries renews it, and the flag stays.
   held.push(
     Tracker.autorun(() => {
       const list = ownUser(userId, { subscriptions: 1 })?.subscriptions;
-      const onReady = () => {
-        followedReady.set(true);
-        Session.set(USER_DATA_DONE, true);
-      };
-      if (Array.isArray(list)) subscribe("userData.channels.followed", list.length, { onReady });
-      else subscribe("userData.channels.followed", { onReady });
+      const followed = Array.isArray(list) ? subscribe("userData.channels.followed", list.length) : subscribe("userData.channels.followed");
+      if (!followed.ready()) return;
+      followedReady.set(true);
+      Session.set(USER_DATA_DONE, true);
     }),
   );
   const moderated = subscribe("userData.channels.moderator");
