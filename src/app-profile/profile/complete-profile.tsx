@@ -82,6 +82,7 @@ function sendVerification(event: Event): void {
   });
 }
 
+// Called, not mounted, so what they read is tracked by the dialog's render.
 function ConsentBlock({ instance, explanation, follow }: { instance: CompletionInstance; explanation: string; follow: boolean }) {
   const error = instance.state.errors.get(CONSENT) as string | false;
   return (
@@ -109,7 +110,7 @@ function Field({ path, instance }: { path: string; instance: CompletionInstance 
   const error = instance.state.errors.get(path) as string | false | undefined;
   const secret = path === PASSWORD || path === CONFIRM_PASSWORD;
   return (
-    <div class="kavlo-complete__field">
+    <div class="kavlo-complete__field" key={path}>
       <MdlTextfield
         id={path}
         name={path}
@@ -214,16 +215,14 @@ export function defineCompletionDialogs(): void {
       return (
         <form class="complete-profile" onSubmit={(event) => event.preventDefault()}>
           <h4 class="kavlo-complete__title">{t("users.completeRegistration")}</h4>
-          <GeneralError instance={instance} />
+          {GeneralError({ instance })}
           {me.isVerified?.() === false ? (
             <a href="#" class="kavlo-complete__verify js-send-verification">
               {" Send verification mail "}
             </a>
           ) : null}
-          {missingFields(me).map((path) => (
-            <Field key={path} path={path} instance={instance} />
-          ))}
-          {consentRequired(me, settings()) ? <ConsentBlock instance={instance} explanation="general.privacyOff" follow={false} /> : null}
+          {missingFields(me).map((path) => Field({ path, instance }))}
+          {consentRequired(me, settings()) ? ConsentBlock({ instance, explanation: "general.privacyOff", follow: false }) : null}
         </form>
       );
     },
@@ -250,9 +249,9 @@ export function defineCompletionDialogs(): void {
       return (
         <form class="complete-gdpr" onSubmit={(event) => event.preventDefault()}>
           <h4 class="kavlo-complete__title">Dag {typeof firstname === "string" ? firstname : ""}</h4>
-          <GeneralError instance={instance} />
+          {GeneralError({ instance })}
           <p class="kavlo-complete__intro">{t("general.privacyGDPRHeader")}</p>
-          <ConsentBlock instance={instance} explanation="general.privacyGDRPOff" follow />
+          {ConsentBlock({ instance, explanation: "general.privacyGDRPOff", follow: true })}
         </form>
       );
     },
