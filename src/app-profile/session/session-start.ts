@@ -89,8 +89,11 @@ function onceSignedIn(userId: string): void {
 
 /** Runs for the life of the app; every change of user starts the sequence anew. */
 export function startSession(): Computation {
+  // Readers must not see a signed-out page as loaded, not even until the next flush.
+  Accounts.onLogout(() => Session.set(USER_DATA_DONE, false));
   return Tracker.autorun(() => {
-    const userId = Accounts.userId();
+    // While a stored login resumes, the id is known but the server still publishes for nobody.
+    const userId = Accounts.loggingIn() ? undefined : Accounts.userId();
     const held: Stoppable[] = [];
     Tracker.onInvalidate(() => {
       for (const item of held.splice(0)) item.stop();
@@ -98,6 +101,7 @@ export function startSession(): Computation {
     Tracker.nonreactive(() => {
       userDataReady.set(false);
       profilesReady.set(false);
+      if (userId === undefined) return;
       if (!userId) {
         Session.set(USER_DATA_DONE, false);
         return;
