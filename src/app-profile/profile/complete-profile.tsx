@@ -87,9 +87,9 @@ function ConsentBlock({ instance, explanation, follow }: { instance: CompletionI
   const error = instance.state.errors.get(CONSENT) as string | false;
   return (
     <div class="kavlo-consent">
-      <label class="mdl-checkbox mdl-js-checkbox is-upgraded kavlo-consent__box" for={CONSENT} data-upgraded=",MaterialCheckbox">
-        <input type="checkbox" class="mdl-checkbox__input" id={CONSENT} name={CONSENT} {...(follow ? { checked: instance.state.consent.get() } : {})} />
-        <Markup tag="span" class="mdl-checkbox__label" html={markup("general.privacyCheckboxOff")} />
+      <label class="kavlo-consent__box" for={CONSENT}>
+        <input type="checkbox" class="kavlo-consent__input" id={CONSENT} name={CONSENT} {...(follow ? { checked: instance.state.consent.get() } : {})} />
+        <Markup tag="span" class="kavlo-consent__label" html={markup("general.privacyCheckboxOff")} />
       </label>
       {error ? <p class="kavlo-consent__error">{t(error)}</p> : null}
       <Markup tag="div" class="kavlo-consent__explanation" html={markup(explanation)} />
@@ -117,7 +117,7 @@ function Field({ path, instance }: { path: string; instance: CompletionInstance 
         type={secret ? "password" : "text"}
         autocomplete={secret ? "new-password" : "off"}
         label={t(`general.${path}`)}
-        class={error ? "is-invalid" : undefined}
+        class={[path === "description" ? "kavlo-complete__role" : "", error ? "is-invalid" : ""].filter(Boolean).join(" ") || undefined}
         error={error ? t(error) : undefined}
       />
       {path === "description" ? (
