@@ -23,6 +23,8 @@ async function buildWorld(): Promise<void> {
   Kavlo.Stories.insert({ _id: "stTalk", title: "Sportdag", organisationId: "orgA", authorId: "nobody", channelIds: ["chOpen"], state: "published" } as never);
   for (const [name, first] of [["anna", "Anna"], ["bert", "Bert"]]) {
     ids[name] = await Accounts.createUser({ username: name, email: `${name}@gesprek.example`, password: PASSWORD, profile: { firstname: first, lastname: "Test" } });
+    // A complete profile, or the completion dialog would cover the story.
+    Kavlo.Users.collection.update({ _id: ids[name] }, { $set: { description: "ouder" } });
   }
 }
 

@@ -29,8 +29,15 @@ const dialogOptions = (form: string): DialogOptions => ({
 
 export function startCompletionTracker(): Computation {
   return Tracker.autorun(() => {
+    if (!Accounts.userId()) {
+      // Unclosable, they would stay over the signed-out page.
+      Tracker.nonreactive(() => {
+        if (Kavlo.mdlDialog.isOpen(COMPLETE_PROFILE) || Kavlo.mdlDialog.isOpen(COMPLETE_CONSENT)) Kavlo.mdlDialog.close();
+      });
+      return;
+    }
     // Only once the own document with its private fields is here: before that a complete user looks incomplete.
-    if (!Accounts.userId() || !userDataReady.get()) return;
+    if (!userDataReady.get()) return;
     const user = Accounts.user() as TrackedUser | undefined;
     if (!user) return;
     const settings = Kavlo.Settings?.get();
