@@ -157,7 +157,7 @@ describe("the completion dialog", () => {
   // That the box stays unticked is checked in Chromium: the test DOM's label activation differs.
   it("the help links open the help site and stop the click", () => {
     const opened: unknown[][] = [];
-    window.open = ((...args: unknown[]) => void opened.push(args)) as typeof window.open;
+    window.open = ((...args: unknown[]) => void opened.push(args)) as unknown as typeof window.open;
     userDoc.set({ ...complete, description: "" });
     settings.set({ privacyRequired: true });
     const root = view.show("kavloCompleteProfile");

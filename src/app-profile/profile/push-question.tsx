@@ -38,7 +38,7 @@ export function definePushQuestion(): void {
         <div class="kavlo-push-question">
           <Markup tag="h4" class="kavlo-push-question__title" html={new SafeHtml(title)} />
           <Markup tag="div" class="kavlo-push-question__body" html={new SafeHtml(Kavlo.Lang.getMarkup("push.confirmBody") ?? "")} />
-          <div class="mdl-dialog__actions kavlo-push-question__actions">
+          <div class="kavlo-push-question__actions">
             <button type="button" class="mdl-button mdl-button--colored js-push-modify">
               {Kavlo.Lang.get("general.modify") ?? "wijzigen"}
             </button>
