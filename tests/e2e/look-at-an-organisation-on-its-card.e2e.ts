@@ -25,7 +25,9 @@ beforeAll(async () => {
   story("stLong2", "Nog een", "b".repeat(240), 2 * DAY);
   story("stXss", "Gevaarlijk", "<p>hallo</p><img src=x onerror=alert(1)>", 3 * DAY);
   for (let i = 1; i <= 7; i++) insert("Events", { _id: `evCard${i}`, title: `Kamp ${i}`, channelIds: ["chCardOpen"], start: new Date(now + i * DAY) });
-  claimant = await Accounts.createUser({ email: "aanvrager@kavlo.example", password: "pw-aanvrager" });
+  claimant = await Accounts.createUser({ email: "aanvrager@kavlo.example", password: "pw-aanvrager", profile: { firstname: "Aan", lastname: "Vrager" } });
+  // Complete profiles, or the completion dialog would cover the card.
+  Kavlo.Users.collection.update({ _id: claimant }, { $set: { description: "test" } });
   Kavlo.Organisations.update({ _id: "orgCard" }, { $set: { claims: [{ userId: claimant }] } });
 });
 
@@ -90,8 +92,8 @@ describe("the creation card", () => {
     insert("Organisations", { _id: "orgDoomed", name: "Weg Ermee", category: "HANDELAAR" });
     const stranger = await showCard(DESKTOP, "orgDoomed", "kavloCreateMapDetailOverlay", { email: "aanvrager@kavlo.example", password: "pw-aanvrager" });
     await expect(callMethod(stranger, "organisation.remove", "orgDoomed")).rejects.toThrow(/not authorized/);
-    const adminId = await Accounts.createUser({ email: "beheer@kavlo.example", password: "pw-beheer" });
-    Kavlo.Users.collection.update({ _id: adminId }, { $set: { admin: true } });
+    const adminId = await Accounts.createUser({ email: "beheer@kavlo.example", password: "pw-beheer", profile: { firstname: "Bea", lastname: "Heer" } });
+    Kavlo.Users.collection.update({ _id: adminId }, { $set: { admin: true, description: "test" } });
     const page = await showCard(DESKTOP, "orgDoomed", "kavloCreateMapDetailOverlay", { email: "beheer@kavlo.example", password: "pw-beheer" });
     const logged: string[] = [];
     page.on("console", (m) => m.type() === "log" && m.text().startsWith("organisation.remove") && logged.push(m.text()));

@@ -15,7 +15,9 @@ const VIEWPORTS = [
 ];
 
 beforeAll(async () => {
-  await Accounts.createUser({ email: "a@example.org", password: "Geheim Wachtwoord!" });
+  const id = await Accounts.createUser({ email: "a@example.org", password: "Geheim Wachtwoord!", profile: { firstname: "Anna", lastname: "Test" } });
+  // A complete profile, or the completion dialog would cover the screens after signing in.
+  Kavlo.Users.collection.update({ _id: id }, { $set: { description: "test" } });
   await Accounts.createUser({ email: "zonder@kavlo.example" });
   await Accounts.createUser({ email: "vijf@kavlo.example" });
 });
