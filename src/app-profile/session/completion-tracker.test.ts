@@ -20,6 +20,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  signedIn.id = "U";
   dialog.close();
   Session.set("wantsToDeleteProfile", false);
   userDataReady.set(true);
@@ -74,5 +75,17 @@ describe("the completion tracker", () => {
       Tracker.flush();
       expect(dialog.tpl.curValue).toBe(name);
     }
+  });
+
+  it("closes what it opened when the person signs out, and leaves other dialogs alone", () => {
+    expect(state({ ...complete, description: "" })).toBe("kavloCompleteProfile");
+    signedIn.id = null;
+    account.set({});
+    Tracker.flush();
+    expect(dialog.tpl.curValue).toBe(false);
+    dialog.open("someoneElsesDialog");
+    account.set({ x: 1 });
+    Tracker.flush();
+    expect(dialog.tpl.curValue).toBe("someoneElsesDialog");
   });
 });
