@@ -88,6 +88,8 @@ describe("the app frame and its address rules", () => {
     await page.waitForSelector(".mdl-layout__drawer-button");
     const drawerRight = () => page.evaluate(() => document.querySelector(".mdl-layout__drawer")!.getBoundingClientRect().right);
     expect(await drawerRight()).toBeLessThanOrEqual(0);
+    // Once the session start has put in the real count, a count set by hand stays until the next change.
+    await page.waitForFunction(() => typeof Platform!.session().totalUnreadNotifications === "number");
     await page.evaluate(() => Platform!.setSession("totalUnreadNotifications", 150));
     await page.waitForSelector('.mdl-layout__drawer-button [data-badge="99+"]');
     await page.click(".mdl-layout__drawer-button");

@@ -68,6 +68,9 @@ describe("reading my notifications", () => {
   it("the bell toggles the popup and shows the unread count; reading all keeps the popup open", async () => {
     const page = await signedIn("/mykavlo", DESKTOP);
     const bell = page.locator(".kavlo-controls .kavlo-nc-button");
+    // The session start keeps the real count; once it is in, a count set by hand stays until the next change.
+    await page.waitForFunction(() => Platform!.session().totalUnreadNotifications === 15);
+    await bell.locator('[data-badge="15"]').waitFor();
     await page.evaluate(() => Platform!.setSession("totalUnreadNotifications", 150));
     await bell.locator('[data-badge="99+"]').waitFor();
     await page.evaluate(() => Platform!.setSession("totalUnreadNotifications", 0));
