@@ -28,6 +28,8 @@ async function seed(): Promise<void> {
   seeded = true;
   ids.fien = await Accounts.createUser({ username: "fien", email: "fien@reactie.example", password: PASSWORD, profile: { firstname: "Fien", lastname: "Volger" } });
   ids.mod = await Accounts.createUser({ username: "moderator", email: "mod@reactie.example", password: PASSWORD, profile: { firstname: "Mona", lastname: "Moderator" } });
+  // Complete profiles, or the completion dialog would cover the screens.
+  for (const id of [ids.fien, ids.mod]) Kavlo.Users.collection.update({ _id: id }, { $set: { description: "ouder" } });
   Kavlo.Organisations.insert({ _id: "orgA", name: "School A", ownerId: ids.mod, moderators: [{ userId: ids.mod, admin: true }] });
   Kavlo.Channels.insert({ _id: "chA", name: "Klas 1", organisationId: "orgA", moderators: [] });
   const users = Collection.get("users")!;
