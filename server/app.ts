@@ -52,6 +52,7 @@ import { tilesServerPlan } from "./services/tiles/plan";
 import { chatServerPlan } from "./services/chat";
 import { resultListsServerPlan } from "../src/app-profile/results/server/plan";
 import { sessionServerPlan } from "../src/app-profile/session/server/plan";
+import { storyCardServerPlan } from "../src/app-profile/story/server/plan";
 
 let installed = false;
 
@@ -76,6 +77,7 @@ export function installApp(): void {
     chatServerPlan,
     resultListsServerPlan,
     sessionServerPlan,
+    storyCardServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

@@ -39,6 +39,7 @@ import { profileMethodsClientPlan } from "./app-profile/profile/plan";
 import { feedClientPlan } from "./app-profile/feed/plan";
 import { resultOverlaysClientPlan } from "./app-profile/results/plan";
 import { sessionClientPlan } from "./app-profile/session/plan";
+import { storyCardClientPlan } from "./app-profile/story/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -80,6 +81,7 @@ installClientCore(
   feedClientPlan,
   resultOverlaysClientPlan,
   sessionClientPlan,
+  storyCardClientPlan,
   {
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],

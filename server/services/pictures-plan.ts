@@ -4,6 +4,7 @@ import { onStartup } from "../platform/server";
 import { forgetFileStoreSecret, installFileStore, installFileStoreRoutes } from "./files";
 import { installPhotoEditorKit } from "./photo-editor";
 import { installResizer } from "./resizer";
+import { installDocumentViewer } from "./document-viewer";
 
 export const picturesServerPlan: InstallPlan = {
   serverServices: [
@@ -11,6 +12,7 @@ export const picturesServerPlan: InstallPlan = {
     once(installFileStoreRoutes),
     installResizer,
     installPhotoEditorKit,
+    once(installDocumentViewer),
     once(() => onStartup(forgetFileStoreSecret)),
   ],
 };

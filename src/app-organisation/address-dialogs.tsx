@@ -6,9 +6,8 @@
 import { defineStub } from "../platform/templates";
 
 export function registerCalendarAndMessageDialogs(): void {
-  // Stand-ins until the calendar list and the message view arrive; a real definition replaces them.
+  // Stand-in until the calendar list arrives; a real definition replaces it.
   defineStub("kavloEditCalendars", { render: () => <div class="kavlo-edit-calendars" /> });
-  defineStub("kavloShowMessage", { render: () => <div class="kavlo-show-message" /> });
   Kavlo.Layout.registerDialog("editcalendars", "kavloEditCalendars", (query) => ({ calendarId: query.editcalendars }));
   Kavlo.Layout.registerDialog("showmessage", "kavloShowMessage", (query) => ({ notificationId: query.showmessage }));
 }

@@ -20,7 +20,7 @@ import { newKey, writeObject } from "./disk";
 import { createSignedForm, type SignedForm } from "./policy";
 import { fetchRemoteImage } from "./remote";
 import { appUrl, files, linkKey, locationOf, pendingUploads, safeFilename, type StoredFile } from "./records";
-import { serveByKey, serveFileById } from "./serve";
+import { serveAttachment, serveByKey, serveFileById } from "./serve";
 import { MAX_UPLOAD_BYTES, extensionOf, normaliseType } from "./types";
 import { receiveUpload } from "./upload-route";
 
@@ -171,6 +171,7 @@ export function installFileStoreRoutes(): void {
   route("POST", "/store/upload", (req, res) => receiveUpload(storeSecret, req, res));
   route("GET", "/store/", (req, res, ctx) => serveByKey(req, res, ctx.rest));
   route("GET", "/img/", (req, res, ctx) => serveFileById(req, res, ctx.rest));
+  route("GET", "/attachment/", (req, res, ctx) => serveAttachment(req, res, ctx.rest));
 }
 
 /** A new start may bring other settings or another data folder. */

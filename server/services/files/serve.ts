@@ -52,3 +52,36 @@ export function serveByKey(req: IncomingMessage, res: ServerResponse, key: strin
   }
   sendObject(req, res, key, typeOfKey(key));
 }
+
+/** "één €.pdf" → `attachment; filename="een ?.pdf"; filename*=UTF-8''%C3%A9%C3%A9n%20%E2%82%AC.pdf`: Node refuses a raw header beyond Latin-1. */
+export function attachmentDisposition(name: string): string {
+  const ascii = name.normalize("NFKD").replace(/[\u0300-\u036f]/g, "").replace(/[^\x20-\x7e]|["\\]/g, "?") || "download";
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+/** A stored file as a download under its stored name; by id, since the system browser carries no login. */
+export function serveAttachment(req: IncomingMessage, res: ServerResponse, id: string): void {
+  const record = /^[\w-]{1,64}$/.test(id) ? files().findOne({ _id: id }) : undefined;
+  const path = objectPath(record?.key);
+  let length: number;
+  try {
+    if (!record || !path || !record.type) throw new Error("unknown");
+    length = statSync(path).size;
+  } catch {
+    sendText(res, 404, "Not found");
+    return;
+  }
+  res.writeHead(200, {
+    ...SERVED_HEADERS,
+    "Content-Type": record.type!,
+    "Content-Length": length,
+    "Content-Disposition": attachmentDisposition(record.filename || "download"),
+    "Cache-Control": "private, max-age=0",
+  });
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  createReadStream(path!).pipe(res);
+}

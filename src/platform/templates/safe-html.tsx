@@ -16,7 +16,7 @@ export class SafeHtml {
   /** Markup from users or the server, cleaned of scripts and event attributes. */
   static sanitize(html: string): SafeHtml {
     const text = String(html ?? "");
-    return new SafeHtml(sanitizerWorks() ? DOMPurify.sanitize(text) : escapeHtml(text));
+    return new SafeHtml(sanitizerWorks() ? (keepOpenerOut(), DOMPurify.sanitize(text)) : escapeHtml(text));
   }
 
   static is(value: unknown): value is SafeHtml {
@@ -30,6 +30,17 @@ export class SafeHtml {
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+let openerHook = false;
+
+/** A link that opens a new window must not hand that window a handle on this page. */
+function keepOpenerOut(): void {
+  if (openerHook) return;
+  openerHook = true;
+  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+    if (node instanceof Element && node.tagName === "A" && node.getAttribute("target")) node.setAttribute("rel", "noopener");
+  });
 }
 
 let sanitizerChecked: boolean | null = null;

@@ -38,6 +38,8 @@ declare global {
   interface KavloMethods {
     /** Moves the story to the state; answers the number of documents changed. */
     "kavlo.story.stateChanger"(storyId: string, state: string): number;
+    /** Copies the story as the caller's draft; answers the copy's id. */
+    "kavlo.stories.duplicate"(storyId: string): string;
   }
 }
 
