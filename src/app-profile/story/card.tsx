@@ -29,7 +29,7 @@ export interface CardData {
   parentId?: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the story model's operations, read as the card needs them
+/** The story model's operations, read as the card needs them. */
 export type StoryView = CardStory & Record<string, any>;
 
 interface CardState {
@@ -128,7 +128,7 @@ function ClosedCard({ story }: { story: StoryView }) {
             Kavlo.Lang.get("story.sponsored")
           ) : (
             <>
-              {`${String(story.getOrganisation?.()?.name ?? "")} ${authorName(story)} — `}
+              {`${[String(story.getOrganisation?.()?.name ?? ""), authorName(story)].filter(Boolean).join(" ")} — `}
               <Include name={CHANNEL_TOOLTIP_LIST} data={{ channels: story.getChannels?.(), id: story._id }} />
             </>
           )}

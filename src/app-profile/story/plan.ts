@@ -8,7 +8,8 @@ import { defineStoryCard } from "./card";
 import { defineStoryDetails } from "./details";
 import { defineStoryDialogs } from "./dialogs";
 import { defineStoryContentItems } from "./items";
+import { installStoryCardDevRoute } from "./dev-route";
 
 export const storyCardClientPlan: InstallPlan = {
-  features: [defineChannelTooltipList, defineStoryContentItems, defineStoryCard, defineStoryDetails, defineStoryDialogs, defineAlbum, defineMinPictures, defineVideoBlock],
+  features: [defineChannelTooltipList, defineStoryContentItems, defineStoryCard, defineStoryDetails, defineStoryDialogs, defineAlbum, defineMinPictures, defineVideoBlock, installStoryCardDevRoute],
 };
