@@ -5,6 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { route, sendText } from "../../platform/http-routes";
+import { isStoreKey } from "../files/disk";
 import { appUrl, files } from "../files/records";
 
 export const NO_PREVIEW = "Voorbeeld niet beschikbaar";
@@ -16,7 +17,7 @@ export function storedFileAt(address: string | null): { status: 400 | 404 } | { 
   const storeRoot = `${appUrl()}store/`;
   if (!address || !address.startsWith(storeRoot)) return { status: 400 };
   const key = address.slice(storeRoot.length);
-  if (!/^[\w.-]{1,200}$/.test(key)) return { status: 400 };
+  if (!isStoreKey(key)) return { status: 400 };
   const record = files().findOne({ key });
   return record ? { record } : { status: 404 };
 }
