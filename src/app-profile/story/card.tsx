@@ -74,6 +74,7 @@ function openCard(instance: TemplateInstance<CardData, CardState>, dontClose?: b
   instance.state.state.set("open", true);
 }
 
+// Called as functions, not mounted as components: what they read must be tracked by the card's render.
 function Header({ story, open }: { story: StoryView; open: boolean }) {
   const admin = Kavlo.currentRole.adminMode();
   const withHeader = !!story.hasHeader?.();
@@ -122,7 +123,7 @@ function ClosedCard({ story }: { story: StoryView }) {
         </div>
       </div>
       <div class="story-summary">
-        <Header story={story} open={false} />
+        {Header({ story, open: false })}
         <div class="story-author">
           {isAd(story) ? (
             Kavlo.Lang.get("story.sponsored")
@@ -181,11 +182,11 @@ export function defineStoryCard(): void {
         <div {...attrs}>
           {open ? (
             <div class="story-summary">
-              <Header story={story} open />
+              {Header({ story, open: true })}
               <Include name={STORY_DETAILS} data={story} />
             </div>
           ) : (
-            <ClosedCard story={story} />
+            ClosedCard({ story })
           )}
         </div>
       );

@@ -1,11 +1,11 @@
 /**
  * Development only: `/_dev/story-card?ids=<story ids, comma-separated>&publication=<name>`
  * shows the story cards of those stories in a list that behaves like the
- * feed's (opening one closes the others), fed by the named publication.
+ * feed's (opening one closes the others), fed by the named publication,
+ * as a follower or, with `org`, as that organisation.
  */
 import { Router } from "../../platform/router";
 import { Include, defineTemplate } from "../../platform/templates";
-import { renderLayout } from "../../app-frame";
 import { publicSetting } from "../../core/namespace/settings";
 import { STORY_CARD, STORY_CLOSE, STORY_CLOSE_ALL, STORY_OPEN } from "./card";
 
@@ -53,9 +53,18 @@ export function installStoryCardDevRoute(): void {
       },
     },
   });
-  Router.route("/_dev/story-card", {
-    name: "storyCardDev",
-    title: "Brief · Kavlo",
-    action: () => renderLayout({ main: "storyCardDevPage" }),
-  });
+  // In the shell's layout, so the address's dialogs and full-screen views open over the cards.
+  Kavlo.Router.config(
+    [
+      {
+        path: "/_dev/story-card",
+        name: "storyCardDev",
+        page: "storyCardDevPage",
+        role: (_params, query) => (typeof query.org === "string" ? { type: "organisation", data: query.org } : { type: "user" }),
+        tabs: false,
+        banners: false,
+      },
+    ],
+    Kavlo.Router.Auth,
+  );
 }

@@ -16,7 +16,7 @@ export class SafeHtml {
   /** Markup from users or the server, cleaned of scripts and event attributes. */
   static sanitize(html: string): SafeHtml {
     const text = String(html ?? "");
-    return new SafeHtml(sanitizerWorks() ? (keepOpenerOut(), DOMPurify.sanitize(text)) : escapeHtml(text));
+    return new SafeHtml(sanitizerWorks() ? (keepOpenerOut(), DOMPurify.sanitize(text, { ADD_ATTR: ["target"] })) : escapeHtml(text));
   }
 
   static is(value: unknown): value is SafeHtml {
@@ -34,7 +34,7 @@ export function escapeHtml(text: string): string {
 
 let openerHook = false;
 
-/** A link that opens a new window must not hand that window a handle on this page. */
+/** Links may open a new window, but never hand that window a handle on this page. */
 function keepOpenerOut(): void {
   if (openerHook) return;
   openerHook = true;

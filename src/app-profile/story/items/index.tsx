@@ -45,8 +45,8 @@ const referenced = (item: unknown, getter: string): unknown => {
 
 const VIEWS: Record<string, View> = {
   message: withItem(MessageItem),
-  picture: withItem(({ data }) => <ImageItem item={data.item} width={800} height={400} fitIn kind="picture" />),
-  ad: withItem(({ data }) => <ImageItem item={data.item} width={840} height={150} fitIn={false} kind="ad" />),
+  picture: withItem(({ data }) => ImageItem({ item: data.item, width: 800, height: 400, fitIn: true, kind: "picture" })),
+  ad: withItem(({ data }) => ImageItem({ item: data.item, width: 840, height: 150, fitIn: false, kind: "ad" })),
   url: withItem(({ data }) => (
     <a class="story-content-url" href={data.item.getUrl?.() ?? "#"} target="_blank" rel="noopener">
       {String(data.item.getTitle?.() ?? "")}
