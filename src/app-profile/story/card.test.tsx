@@ -12,9 +12,9 @@ vi.mock("../../platform/connection/host", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   apply: (name: string, args: unknown[]) => void calls.push([name, ...args]),
 }));
-const query = vi.hoisted(() => ({ changes: [] as Record<string, unknown>[] }));
+const query = vi.hoisted(() => ({ changes: [] as Record<string, unknown>[], params: {} as Record<string, string> }));
 vi.mock("../../platform/router", () => ({
-  Router: { setQueryParams: (c: Record<string, unknown>) => void query.changes.push(c), getQueryParam: () => undefined },
+  Router: { setQueryParams: (c: Record<string, unknown>) => void query.changes.push(c), getQueryParam: (name: string) => query.params[name] },
 }));
 
 const { defineStoryCard } = await import("./card");
@@ -58,7 +58,11 @@ function story(fields: Record<string, unknown> = {}) {
 
 beforeAll(() => {
   (globalThis as { Kavlo?: unknown }).Kavlo = {
-    Lang: { get: (key: string, p?: Record<string, unknown>) => (key === "channels.sharedTo" ? `Gepubliceerd naar ${p?.count} kanalen` : key) },
+    Lang: {
+      get: (key: string, p?: Record<string, unknown>) =>
+        key === "channels.sharedTo" ? `Gepubliceerd naar ${p?.count} kanalen` : key === "content.confirmArchive" ? `Je staat op het punt <strong>${p?.title}</strong>` : key,
+    },
+    confirm: { open: vi.fn() },
     currentRole: { adminMode: () => role.admin, get: () => (role.admin ? "organisation" : "user") },
     StoryUserStates: { getByStoryIdAndUserId: (storyId: string, userId: string) => states.findOne({ storyId, userId }) },
     Channels: { renderChannels: () => "Klas 1A en Klas 2B" },
@@ -78,7 +82,9 @@ beforeEach(() => {
   states.remove({});
   calls.length = 0;
   query.changes.length = 0;
+  query.params = {};
   role.admin = false;
+  vi.mocked(Kavlo.confirm.open).mockClear();
   contents.insert({ _id: "c1", type: "message", flat: () => "<p>Hallo <b>allemaal</b></p>" } as never);
   contents.insert({ _id: "c2", type: "url", getUrl: () => "https://example.org/", getTitle: () => "Site" } as never);
 });
@@ -184,5 +190,17 @@ describe("opening and closing", () => {
     expect(vi.mocked(Kavlo.mdlDialog.open).mock.calls[0]?.[0]).toBe("otherAuthorDialog");
     fire(card({ item: story({ authorId: "me" }) }).querySelector(".story-edit"));
     expect(query.changes).toEqual([{ editstory: "st1", step: 2 }]);
+  });
+
+  it("archive asks first with the title as text, but not in the content preview", () => {
+    role.admin = true;
+    fire(card({ item: story({ title: "<b>x</b>" }) }).querySelector(".story-archive"));
+    const [data] = vi.mocked(Kavlo.confirm.open).mock.calls[0] as [{ message: string }];
+    expect(data.message).toBe("Je staat op het punt <strong>&#60;b&#62;x&#60;/b&#62;</strong>");
+    expect(calls).toEqual([]);
+    query.params = { previewType: "story" };
+    fire(card({ item: story() }).querySelector(".story-archive"));
+    expect(Kavlo.confirm.open).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([["kavlo.story.stateChanger", "st1", "archived"]]);
   });
 });
