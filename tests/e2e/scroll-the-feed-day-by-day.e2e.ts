@@ -134,7 +134,8 @@ describe("the feed, day by day", () => {
 type Frame = { msg: string; method?: string; params?: unknown[] };
 const rangeRequests = (page: Page) =>
   page.evaluate(() => globalThis.__sentFrames!.map((text) => JSON.parse(text) as Frame).filter((f) => f.msg === "method" && f.method === "kavlo.view.range"));
-const rowTitles = (page: Page) => page.locator(".kavlo-row__title").allTextContents();
+// Story rows show the story card, the other rows their stand-in line.
+const rowTitles = (page: Page) => page.locator(".kavlo-row__title, .kavlo-row__content .story-wrapper .story-title").allTextContents();
 
 describe("the feed follows the selection and the role", () => {
   it("a narrowed selection asks nothing; another channel starts again from today", async () => {
