@@ -11,13 +11,18 @@ import { publish } from "../../server/platform/publications";
 import { newKey, writeObject } from "../../server/services/files/disk";
 import { locationOf } from "../../server/services/files/records";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { loginAs, screenshot, useApp, DESKTOP, PHONE, type Page } from "./helpers";
+import { loginAs, screenshot, useApp, DESKTOP, PHONE, type Page, type WireConsole } from "./helpers";
 
 const MAMA = { email: "mama@kavlo.example", password: DEMO_PASSWORD };
 const JUF = { email: "juf@kavlo.example", password: DEMO_PASSWORD };
 
 const app = useApp({
   setup: () => {
+    // The session start brings the followed channels later; this stands in for it in the feed.
+    publish("test.followedChannels", function () {
+      const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
+      return Kavlo.Channels.find({ _id: { $in: user ? user.getChannelIds() : [] } });
+    });
     // Stands in for the feed's details of an open card: the story and everything its card reads.
     publish("test.storyCard", function (storyId: unknown) {
       const story = Kavlo.Stories.findOne({ _id: String(storyId) });
@@ -256,3 +261,24 @@ describe("a moderator on another author's story", () => {
     expect(new URL(page.url()).searchParams.get("editstory")).not.toBe("stCard");
   });
 });
+
+describe("in the feed", () => {
+  it("the story's row shows its card; opening it loads its contents and closing clears 's'", async () => {
+    const page = await app.open("/", DESKTOP);
+    await loginAs(page, MAMA).catch(() => undefined);
+    await page.goto("/mykavlo");
+    await page.waitForFunction(() => !!globalThis.Platform?.user());
+    await page.evaluate(() => new Promise<void>((resolve) => (globalThis.Platform as unknown as WireConsole).subscribe("test.followedChannels", { onReady: () => resolve() })));
+    await page.evaluate(() => Kavlo.UserChannelSelection.setChannelIds(false));
+    const card = page.locator('.kavlo-row__content [data-story-id="stCard"]').first();
+    await card.locator(".story-title").click({ timeout: 15_000 });
+    await expect.poll(() => card.locator(".content-wrapper.-poll .poll-option").count(), { timeout: 10_000 }).toBe(3);
+    expect(await card.getAttribute("class")).toContain("-read");
+    expect(await card.locator(".story-published").textContent()).toMatch(/^Sint-Jan aan Klas 1A/);
+    await screenshot(page, "story-card-in-the-feed-1280");
+    await card.locator(".story-close").click();
+    await expect.poll(() => card.getAttribute("class")).not.toContain("-open");
+    expect(new URL(page.url()).searchParams.has("s")).toBe(false);
+  });
+});
+
