@@ -1,6 +1,6 @@
 /** What every content view gets from the card. */
 export interface ItemData {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a content of any type, read through its own model's operations
+  /** A content of any type, read through its own model's operations. */
   item?: any;
   preview?: boolean;
   /** The event or form row that holds the card, so a poll shown twice keeps distinct ids. */
