@@ -153,12 +153,14 @@ describe("poll, form and read-state results", () => {
     await poll(() => page.locator(".kavlo-results__csv").count()).toBe(0);
     expect(await page.locator(".easyPager").count()).toBe(0);
 
-
-    const empty = await signIn("mod@reactie.example", "/mykavlo?pollresults=pollEmpty", { width: 1366, height: 900 });
-    await poll(() => empty.locator(".kavlo-results__heading").textContent()).toBe("Niemand?");
-    await poll(() => empty.locator(".kavlo-results__total .progress-current").textContent()).toBe("0.00%");
-    expect(await texts(empty, ".kavlo-results__bars .progress-current")).toEqual(["", ""]);
-    expect(await empty.locator(".kavlo-results__bars .progress-bar").evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width))).toEqual(["0%", "0%"]);
+    // The open overlay switches to another poll in place: nothing of the first one stays.
+    await page.evaluate(() => void Kavlo.Router.setQueryParams({ pollresults: "pollEmpty" }));
+    await poll(() => page.locator(".kavlo-results__heading").textContent()).toBe("Niemand?");
+    await poll(() => page.locator(".kavlo-results__total .progress-current").textContent()).toBe("0.00%");
+    expect(await texts(page, ".kavlo-results__bars .progress-current")).toEqual(["", ""]);
+    expect(await page.locator(".kavlo-results__bars .progress-bar").evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width))).toEqual(["0%", "0%"]);
+    // It opens on its own first tab.
+    expect(await page.locator(".kavlo-results__csv").count()).toBe(1);
   });
 
   it("shows a form user's results under his row, and the CSV button on the first tab only", async () => {

@@ -105,7 +105,13 @@ export function UserRow({ user, doc, right, selected }: { user: RowUser; doc: Do
 }
 
 export function defineResultOverlay<X>(spec: OverlaySpec<X>): void {
-  defineTemplate<Record<string, unknown> | undefined, OverlayState<X>>(spec.template, {
+  const body = `${spec.template}Body`;
+  // The open overlay keeps its instance when the address names another item; the body's subscriptions,
+  // tab lists and pager belong to one item, so each item gets a body of its own.
+  defineTemplate<Record<string, unknown> | undefined>(spec.template, {
+    render: ({ data }) => <Include key={idOf(data, spec.idKey) ?? ""} name={body} data={data} />,
+  });
+  defineTemplate<Record<string, unknown> | undefined, OverlayState<X>>(body, {
     state: (instance) => ({
       frame: new ResultFrame(`${spec.template}-${idOf(instance.data, spec.idKey) ?? ""}`, spec.tabs, { hideLabel: spec.hideEndLabels }),
       first: null,
