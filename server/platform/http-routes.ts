@@ -1,7 +1,9 @@
 /**
  * Plain HTTP routes (exports, attachments, feeds, ...). `route("GET", "/x")`
- * matches one path; a path ending in "/" matches everything below it.
- * Handlers get `ctx.userId` from the login cookie.
+ * matches one path; a path ending in "/" matches everything below it. A
+ * path with `:name` segments ("/:token/feeds/") is a pattern, tried after
+ * the exact paths and prefixes, its values in `ctx.params`. Handlers get
+ * `ctx.userId` from the login cookie.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { RemoteError } from "../../src/platform/errors";
@@ -16,6 +18,8 @@ export interface RouteContext {
   path: string;
   /** For prefix routes: the part of the path after the prefix. */
   rest: string;
+  /** For pattern routes: the value of each `:name` segment. */
+  params: Record<string, string>;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: RouteContext) => unknown;
@@ -24,6 +28,8 @@ interface Route {
   method: string;
   path: string;
   prefix: boolean;
+  /** The path's segments when it holds a `:name` segment. */
+  pattern?: string[];
   handler: RouteHandler;
 }
 
@@ -31,20 +37,54 @@ const routes: Route[] = [];
 
 export function route(method: string, pathOrPrefix: string, handler: RouteHandler): void {
   const path = pathOrPrefix.startsWith("/") ? pathOrPrefix : `/${pathOrPrefix}`;
-  routes.push({ method: method.toUpperCase(), path, prefix: path.endsWith("/") && path.length > 1, handler });
-  // Exact paths first, then the longest prefix.
-  routes.sort((a, b) => Number(a.prefix) - Number(b.prefix) || b.path.length - a.path.length);
+  const segments = path.split("/");
+  const pattern = segments.some((segment) => segment.startsWith(":")) ? segments : undefined;
+  routes.push({ method: method.toUpperCase(), path, prefix: path.endsWith("/") && path.length > 1, pattern, handler });
+  // Exact paths first, then the longest prefix, then the patterns.
+  routes.sort((a, b) => Number(!!a.pattern) - Number(!!b.pattern) || Number(a.prefix) - Number(b.prefix) || b.path.length - a.path.length);
+}
+
+interface Match {
+  rest: string;
+  params: Record<string, string>;
+}
+
+/** A pattern's segments against the path's; a prefix pattern leaves the rest. */
+function matchPattern(r: Route, path: string): Match | undefined {
+  const wanted = r.pattern!;
+  const given = path.split("/");
+  const fixed = r.prefix ? wanted.length - 1 : wanted.length;
+  if (r.prefix ? given.length < wanted.length : given.length !== wanted.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < fixed; i++) {
+    const segment = wanted[i];
+    if (segment.startsWith(":")) {
+      if (given[i] === "") return undefined;
+      let value: string;
+      try {
+        value = decodeURIComponent(given[i]);
+      } catch {
+        return undefined;
+      }
+      params[segment.slice(1)] = value;
+    } else if (segment !== given[i]) return undefined;
+  }
+  return { rest: r.prefix ? given.slice(fixed).join("/") : "", params };
+}
+
+function matchOf(r: Route, path: string): Match | undefined {
+  if (r.pattern) return matchPattern(r, path);
+  if (r.prefix) return path.startsWith(r.path) ? { rest: path.slice(r.path.length), params: {} } : undefined;
+  return r.path === path ? { rest: "", params: {} } : undefined;
 }
 
 export function findRoute(method: string, path: string): Route | undefined {
   const verb = method === "HEAD" ? "GET" : method;
-  return routes.find(
-    (r) => (r.method === "*" || r.method === verb || r.method === method) && (r.prefix ? path.startsWith(r.path) : r.path === path),
-  );
+  return routes.find((r) => (r.method === "*" || r.method === verb || r.method === method) && !!matchOf(r, path));
 }
 
 export function hasRouteFor(path: string): boolean {
-  return routes.some((r) => (r.prefix ? path.startsWith(r.path) : r.path === path));
+  return routes.some((r) => !!matchOf(r, path));
 }
 
 let userResolver: (req: IncomingMessage) => string | null = () => null;
@@ -64,12 +104,14 @@ export function userIdOf(req: IncomingMessage): string | null {
 }
 
 export async function runRoute(found: Route, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const matched = matchOf(found, url.pathname) ?? { rest: "", params: {} };
   const ctx: RouteContext = {
     userId: userIdOf(req),
     url,
     query: url.searchParams,
     path: url.pathname,
-    rest: found.prefix ? url.pathname.slice(found.path.length) : "",
+    rest: matched.rest,
+    params: matched.params,
   };
   try {
     await found.handler(req, res, ctx);

@@ -23,6 +23,9 @@ beforeAll(async () => {
   );
   route("GET", "/api/thing", (_req, res) => sendText(res, 200, "thing"));
   route("GET", "/files/", (_req, res, ctx) => sendText(res, 200, `file:${ctx.rest}`));
+  route("GET", "/:key/feed/", (_req, res, ctx) => sendText(res, 200, `feed:${ctx.params.key}:${ctx.rest}`));
+  route("GET", "/:key/feed/exact", (_req, res) => sendText(res, 200, "exact pattern"));
+  route("GET", "/files/:name/x", (_req, res) => sendText(res, 200, "never: the prefix wins"));
   route("GET", "/boom", () => {
     throw new Error("internal detail");
   });
@@ -63,6 +66,23 @@ describe("http", () => {
       expect(html).not.toContain("</script><b>");
       expect(html).toContain('<script type="module" src="/assets/main-abc.js">');
       expect(html).toContain('<link rel="stylesheet" href="/assets/main-abc.css">');
+    }
+  });
+
+  it("matches `:name` segments after exact paths and prefixes, decoded, never empty", async () => {
+    const cases: Array<[string, number, string?]> = [
+      ["/t0k%20en/feed/cg/g1.ics", 200, "feed:t0k en:cg/g1.ics"],
+      ["/abc/feed/", 200, "feed:abc:"],
+      ["/abc/feed/exact", 200, "exact pattern"],
+      ["/files/n/x", 200, "file:n/x"],
+      ["//feed/a", 404],
+      ["/abc/other/a", 404],
+      ["/%E0%A4%A/feed/a", 404],
+    ];
+    for (const [path, status, body] of cases) {
+      const res = await get(path);
+      expect(res.status, path).toBe(status);
+      if (body !== undefined) expect(await res.text(), path).toBe(body);
     }
   });
 
