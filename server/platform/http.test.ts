@@ -70,19 +70,20 @@ describe("http", () => {
   });
 
   it("matches `:name` segments after exact paths and prefixes, decoded, never empty", async () => {
-    const cases: Array<[string, number, string?]> = [
-      ["/t0k%20en/feed/cg/g1.ics", 200, "feed:t0k en:cg/g1.ics"],
-      ["/abc/feed/", 200, "feed:abc:"],
-      ["/abc/feed/exact", 200, "exact pattern"],
-      ["/files/n/x", 200, "file:n/x"],
-      ["//feed/a", 404],
-      ["/abc/other/a", 404],
-      ["/%E0%A4%A/feed/a", 404],
+    const cases: Array<[string, string | null]> = [
+      ["/t0k%20en/feed/cg/g1.ics", "feed:t0k en:cg/g1.ics"],
+      ["/abc/feed/", "feed:abc:"],
+      ["/abc/feed/exact", "exact pattern"],
+      ["/files/n/x", "file:n/x"],
+      // Not the pattern's: the app's page answers them.
+      ["//feed/a", null],
+      ["/abc/other/a", null],
+      ["/%E0%A4%A/feed/a", null],
     ];
-    for (const [path, status, body] of cases) {
-      const res = await get(path);
-      expect(res.status, path).toBe(status);
-      if (body !== undefined) expect(await res.text(), path).toBe(body);
+    for (const [path, body] of cases) {
+      const text = await (await get(path)).text();
+      if (body === null) expect(text, path).toContain("__RUNTIME_CONFIG__");
+      else expect(text, path).toBe(body);
     }
   });
 
