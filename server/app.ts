@@ -53,6 +53,7 @@ import { chatServerPlan } from "./services/chat";
 import { resultListsServerPlan } from "../src/app-profile/results/server/plan";
 import { sessionServerPlan } from "../src/app-profile/session/server/plan";
 import { storyCardServerPlan } from "../src/app-profile/story/server/plan";
+import { settingsServerPlan } from "../src/app-profile/settings/server/plan";
 
 let installed = false;
 
@@ -78,6 +79,7 @@ export function installApp(): void {
     resultListsServerPlan,
     sessionServerPlan,
     storyCardServerPlan,
+    settingsServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

@@ -25,6 +25,7 @@ import { MAX_UPLOAD_BYTES, extensionOf, normaliseType } from "./types";
 import { receiveUpload } from "./upload-route";
 
 export { registerCropRight, mayCrop, type CropRight } from "./crop-rights";
+export { mayPointAtFile } from "./use-rights";
 
 export const MAX_LINKED_AT_ONCE = 100;
 const ACL = "public-read";

@@ -7,6 +7,7 @@ import { Match } from "../../../platform/data";
 import { type Doc, currentUserId, idList, isId, kavlo } from "../../model/access";
 import { notAuthorized, validationError } from "../../model";
 import { styleSafeUrl } from "../story";
+import { mayPointAtFile } from "../../../../server/services/files/use-rights";
 
 export const invalidRequest = () => validationError("invalid request", "error.request.invalid");
 export const invalidStory = () => validationError("invalid request", "error.story.invalid");
@@ -34,11 +35,7 @@ export function requireOwnChannels(organisationId: unknown, channelIds: unknown)
 
 /** A file record the caller uploaded, or the one the field already holds. */
 export function mayUseFile(fileId: unknown, current?: unknown): boolean {
-  if (!isId(fileId)) return false;
-  if (fileId === current) return true;
-  const caller = currentUserId();
-  const file = kavlo().Files?.findOne({ _id: fileId }, { transform: null }) as Doc | undefined;
-  return !!file && isId(caller) && file.ownerId === caller;
+  return isId(fileId) && mayPointAtFile(currentUserId(), fileId, current);
 }
 
 const isText = (value: unknown) => typeof value === "string";

@@ -1,6 +1,7 @@
 /**
  * The only writes a client may send to the users collection. The owner may
- * set or clear his picture crop (`profile.upcrop`); a platform administrator
+ * set or clear his picture crop (`profile.upcrop`), naming a file he
+ * uploaded or the one his crop already names; a platform administrator
  * may update any user except the fields `admin` and `services`. Every other
  * update, every insert and every removal is refused (403), nothing changed.
  * The write hooks still run on what passes.
@@ -8,6 +9,7 @@
 import { Match } from "../../../../platform/data";
 import type { Collection } from "../../../../platform/data";
 import { kavlo, type Doc } from "../../../model/access";
+import { mayPointAtFile } from "../../../../../server/services/files/use-rights";
 
 const Point = { x: Number, y: Number };
 const Size = { width: Number, height: Number };
@@ -35,6 +37,14 @@ const isPlatformAdmin = (userId: string | null): boolean => {
   return caller?.admin === true;
 };
 
+/** A `$set` names a file the caller may point at; an `$unset` names none. */
+export function namesOwnFile(userId: string, modifier: Doc): boolean {
+  const set = modifier.$set as Doc | undefined;
+  if (!set) return true;
+  const own = kavlo().Users.collection.findOne({ _id: userId }, { transform: null, reactive: false, fields: { "profile.upcrop": 1 } });
+  return mayPointAtFile(userId, (set[UPCROP] as Doc).fileId, own?.profile?.upcrop?.fileId);
+}
+
 const ruled = new WeakSet<object>();
 
 export function installClientWriteRules(users: Collection<any>): void {
@@ -47,7 +57,7 @@ export function installClientWriteRules(users: Collection<any>): void {
       if (!userId) return false;
       // The platform names every top-level field the modifier writes (rename targets too); replacements never get here.
       if (isPlatformAdmin(userId)) return !(fieldNames ?? ["admin"]).some((field) => PROTECTED.has(field));
-      return doc._id === userId && isOwnUpcropWrite(modifier);
+      return doc._id === userId && isOwnUpcropWrite(modifier) && namesOwnFile(userId, modifier as Doc);
     },
   });
 }

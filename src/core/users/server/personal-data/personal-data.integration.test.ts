@@ -139,8 +139,10 @@ describe("client writes to the users collection", () => {
       error: 403,
     });
     expect(users()._getDoc(id)).toEqual(before);
-    expect(await client.call("/users/update", { _id: id }, { $set: { "profile.upcrop": { fileId: "F", offset: { x: 1, y: 2 } } } })).toBe(1);
-    expect(users().get(id)!.profile!.upcrop).toEqual({ fileId: "F", offset: { x: 1, y: 2 } });
+    // The crop names a file of his own upload.
+    const fileId = Kavlo.Files.insert({ filename: "ik.png", type: "image/png", ownerId: id, key: "k-own", createdAt: new Date() } as never);
+    expect(await client.call("/users/update", { _id: id }, { $set: { "profile.upcrop": { fileId, offset: { x: 1, y: 2 } } } })).toBe(1);
+    expect(users().get(id)!.profile!.upcrop).toEqual({ fileId, offset: { x: 1, y: 2 } });
     expect(await client.call("/users/update", { _id: id }, { $unset: { "profile.upcrop": "" } })).toBe(1);
     await client.close();
   });
