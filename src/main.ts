@@ -40,6 +40,7 @@ import { feedClientPlan } from "./app-profile/feed/plan";
 import { resultOverlaysClientPlan } from "./app-profile/results/plan";
 import { sessionClientPlan } from "./app-profile/session/plan";
 import { storyCardClientPlan } from "./app-profile/story/plan";
+import { settingsClientPlan } from "./app-profile/settings/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -82,6 +83,7 @@ installClientCore(
   resultOverlaysClientPlan,
   sessionClientPlan,
   storyCardClientPlan,
+  settingsClientPlan,
   {
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],
