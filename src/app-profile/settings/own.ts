@@ -19,8 +19,10 @@ export function refreshProfile(): void {
   Session.set("profile", { ...fields, requestNew: true });
 }
 
+/** The flag alone wakes nothing; the read of the own document that follows it fetches the addresses. */
 export function refreshEmails(): void {
   Session.set("RefreshEmails", true);
+  Tracker.nonreactive(() => ownUser());
 }
 
 /** The details key of a refusal, else its reason. */

@@ -100,14 +100,19 @@ function errorText(errors: Errors, field: string, translated: boolean): string |
   return translated ? t(value) || value : value;
 }
 
+/**
+ * What the person types stays until the stored value changes; then the
+ * field starts again from the stored value (a new key, a new field).
+ */
 function Field({ name, label, value, error }: { name: string; label: string; value: string; error?: string }) {
   return (
     <MdlTextfield
+      key={`${name}:${value}`}
       id={`profile-${name}`}
       name={name}
       type="text"
       label={label}
-      value={value}
+      defaultValue={value}
       error={error ?? ""}
       class={`kavlo-profile-settings__field${error ? " is-invalid" : ""}`}
     />
