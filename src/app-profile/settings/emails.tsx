@@ -130,7 +130,7 @@ interface DialogState {
   error: ReactiveVar<string | false>;
 }
 
-function confirmDialog(data: EmailEntry | typeof ADD_MAIL, field: HTMLInputElement | null, error: ReactiveVar<string | false>): void {
+export function confirmDialog(data: EmailEntry | typeof ADD_MAIL, field: HTMLInputElement | null, error: ReactiveVar<string | false>): void {
   error.set(false);
   const value = normalised(field?.value ?? "");
   if (data === ADD_MAIL) {

@@ -41,7 +41,7 @@ interface ProfileState {
 
 const markup = (key: string, parameters?: Record<string, unknown>) => Kavlo.Lang.getMarkup(key, parameters as never) ?? "";
 
-function changeUsername(errors: Errors, input: HTMLInputElement): void {
+export function changeUsername(errors: Errors, input: HTMLInputElement): void {
   errors.set("username", false);
   const value = input.value;
   if (value === "") return;
@@ -50,14 +50,15 @@ function changeUsername(errors: Errors, input: HTMLInputElement): void {
       errors.set("username", detailsKeyOf(error));
       return;
     }
+    // Cleared before the update goes out, so a refusal that answers at once stays shown.
+    errors.set("username", false);
     call("kavlo.users.username.update", input.value, (updateError: unknown) => {
       if (updateError) errors.set("username", detailsKeyOf(updateError));
     });
-    errors.set("username", false);
   });
 }
 
-function changeName(errors: Errors, field: NameField, value: string): void {
+export function changeName(errors: Errors, field: NameField, value: string): void {
   errors.set(field, false);
   // Sent as typed: blanks are the person's own business.
   if (value === "") {
