@@ -150,6 +150,9 @@ describe("the notification and digest sections", () => {
     await expect.poll(() => raw("mama").profile.notifications?.email).toMatchObject({ mail: "off", channel: "off", message: "off" });
     expect(Kavlo.NotificationsEmail.find({ toUserId: mama, type: "message" }).count()).toBe(0);
     await expect.poll(() => checked("email")).toBe("Nooit");
+    // A fresh load draws the choices once the texts have arrived.
+    await page.reload();
+    await expect.poll(() => checked("email")).toBe("Nooit");
 
     await page.locator(".kavlo-notification-tabs__tab", { hasText: "Brieven" }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/settings/notifications/story");

@@ -34,9 +34,10 @@ export function calendarCards(user: Doc): { all?: string; groups: LinkCard[]; or
   };
 }
 
-function Card({ name, address }: { name?: string; address?: string }) {
+/** Called from the render, not mounted, so the texts it reads are tracked. */
+function Card({ id, name, address }: { id: string; name?: string; address?: string }) {
   return (
-    <div class="mdl-card mdl-shadow--2dp kavlo-calendar-links__card">
+    <div key={id} class="mdl-card mdl-shadow--2dp kavlo-calendar-links__card">
       {name !== undefined ? (
         <div class="mdl-card__title">
           <h2 class="mdl-card__title-text">{name}</h2>
@@ -75,15 +76,11 @@ export function defineCalendarLinks(): void {
         <div class="kavlo-calendar-links kavlo-settings-section">
           <p class="kavlo-calendar-links__description">{t("profile.calendarlinks.description")}</p>
           <h5 class="kavlo-calendar-links__heading">{t("profile.calendarlinks.all")}:</h5>
-          {cards.all !== undefined ? <Card address={cards.all} /> : null}
+          {cards.all !== undefined ? Card({ id: "all", address: cards.all }) : null}
           <h5 class="kavlo-calendar-links__heading">{t("profile.calendarlinks.allchannelgroups")}:</h5>
-          {cards.groups.map((card) => (
-            <Card key={card.id} name={card.name} address={card.address} />
-          ))}
+          {cards.groups.map(Card)}
           <h5 class="kavlo-calendar-links__heading">{t("profile.calendarlinks.allorganisations")}:</h5>
-          {cards.organisations.map((card) => (
-            <Card key={card.id} name={card.name} address={card.address} />
-          ))}
+          {cards.organisations.map(Card)}
         </div>
       );
     },

@@ -70,11 +70,12 @@ function openDialog(data: EmailEntry | typeof ADD_MAIL): void {
   });
 }
 
+/** Called from the render, not mounted, so the texts it reads are tracked. */
 function EntryBlock({ entry, index }: { entry: EmailEntry; index: number }) {
   const view = entryView(entry);
   const id = `email-${index}`;
   return (
-    <div class="kavlo-profile-emails__entry" data-address={entry.address}>
+    <div key={entry.address} class="kavlo-profile-emails__entry" data-address={entry.address}>
       <label
         class={`mdl-radio mdl-js-radio is-upgraded${view.defaultMark ? " is-checked" : ""}${view.choosable ? "" : " is-disabled"}`}
         for={id}
@@ -200,9 +201,7 @@ export function defineEmailsSection(): void {
         <div class="kavlo-profile-emails kavlo-settings-section">
           <div class="mdl-card mdl-shadow--2dp kavlo-settings-card">
             <div class="mdl-card__supporting-text">
-              {entries.map((entry, index) => (
-                <EntryBlock key={entry.address} entry={entry} index={index} />
-              ))}
+              {entries.map((entry, index) => EntryBlock({ entry, index }))}
             </div>
             <div class="mdl-card__actions mdl-card--border">
               <MdlButton class="mdl-button--raised mdl-button--colored kavlo-profile-emails__add">{t("general.add")}</MdlButton>

@@ -53,6 +53,7 @@ function followRoute(self: { autorun(fn: () => void): unknown; state: SectionSta
 
 const sectionLabel = (section: string) => t("profile.mail.config", { section }).trim();
 
+/** The markup pieces below are called from the renders, not mounted, so what they read is tracked. */
 function RadioGroup({ name, values, checked, label }: { name: string; values: readonly string[]; checked: string; label: (value: string) => string }) {
   return (
     <div class={`kavlo-settings-radios kavlo-settings-radios--${name}`}>
@@ -91,7 +92,7 @@ function NotificationContent({ section }: { section: string }) {
       {media(user, "email").map((medium) => (
         <div key={medium} class={`kavlo-settings-group kavlo-settings-group--${medium}`}>
           <h5>{t(medium === "push" ? "profile.notifications.manage.push.title" : "profile.notifications.manage.email.title")}</h5>
-          <RadioGroup name={medium} values={NOTIFICATION_TIMEOUTS} checked={user?.getNotificationTimeout?.(medium, section) ?? ""} label={timeoutLabel} />
+          {RadioGroup({ name: medium, values: NOTIFICATION_TIMEOUTS, checked: user?.getNotificationTimeout?.(medium, section) ?? "", label: timeoutLabel })}
         </div>
       ))}
     </div>
@@ -105,7 +106,7 @@ function DigestContent({ section }: { section: string }) {
       {media(user, "mails").map((medium) => (
         <div key={medium} class={`kavlo-settings-group kavlo-settings-group--${medium}`}>
           <h5>{t(medium === "push" ? "profile.notifications.manage.push.title" : "profile.notifications.manage.email.title")}</h5>
-          <RadioGroup name={medium} values={DIGEST_TIMES} checked={user?.getKavloDigestsTime?.(medium, section) ?? ""} label={digestLabel} />
+          {RadioGroup({ name: medium, values: DIGEST_TIMES, checked: user?.getKavloDigestsTime?.(medium, section) ?? "", label: digestLabel })}
         </div>
       ))}
     </div>
@@ -146,8 +147,8 @@ export function defineNotificationSections(): void {
     },
   });
 
-  defineTemplate<{ section: string }>("kavloNotificationTimeouts", { render: ({ data }) => <NotificationContent section={data.section} /> });
-  defineTemplate<{ section: string }>("kavloDigestTimes", { render: ({ data }) => <DigestContent section={data.section} /> });
+  defineTemplate<{ section: string }>("kavloNotificationTimeouts", { render: ({ data }) => NotificationContent({ section: data.section }) });
+  defineTemplate<{ section: string }>("kavloDigestTimes", { render: ({ data }) => DigestContent({ section: data.section }) });
 
   defineTemplate<unknown, SectionState>("kavloManageNotifications", {
     state: () => ({ active: new ReactiveVar<string>(sectionOf(NOTIFICATION_SECTIONS, Router.getParam("notificationSection"), "story")) }),

@@ -74,6 +74,7 @@ function giveConsent(errors: Errors, input: HTMLInputElement): void {
   call("kavlo.users.profile.update", "privacy", true, () => refreshProfile());
 }
 
+/** Called from the render, not mounted, so the texts it reads are tracked. */
 function ConsentBox({ user }: { user: Doc }) {
   const given = user.profile?.privacy === true;
   const label = given
@@ -159,7 +160,7 @@ export function defineProfileSection(): void {
               <Field name="username" label={t("profile.user.username")} value={typeof user.username === "string" ? user.username : ""} error={errorText(errors, "username", true)} />
               <Field name="firstname" label={t("profile.user.firstname")} value={String(user.profile?.firstname ?? "")} error={errorText(errors, "firstname", false)} />
               <Field name="lastname" label={t("profile.user.lastname")} value={String(user.profile?.lastname ?? "")} error={errorText(errors, "lastname", false)} />
-              <ConsentBox user={user} />
+              {ConsentBox({ user })}
             </div>
           </div>
           <Include name="kavloProfileResetPassword" />
