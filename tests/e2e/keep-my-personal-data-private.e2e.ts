@@ -4,7 +4,10 @@
  * picture crop but not his channels or his administrator flag.
  */
 import { beforeAll, describe, expect, it } from "vitest";
+import sharp from "sharp";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
+import { newKey, writeObject } from "../../server/services/files/disk";
+import { locationOf } from "../../server/services/files/records";
 import { DEMO_USER, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp();
@@ -59,7 +62,7 @@ describe("my personal data", () => {
 
   it("from the console I may change my picture crop, not my channels nor the administrator flag", async () => {
     const { page, userId } = await signedInPage();
-    // The drawer shows the new crop as the avatar; the file it names does not exist.
+    // The page shows the refused crop as the avatar until the refusal arrives; the file it names does not exist.
     app.allowPageErrors(/\/resize\/unsafe\/50x50\/.*\/img\/F/);
     const refused = { error: 403, reason: "Access denied" };
     expect(
@@ -67,8 +70,14 @@ describe("my personal data", () => {
     ).toEqual(refused);
     expect(await updateOwn(page, userId, { $set: { admin: true } })).toEqual(refused);
     expect(Kavlo.Users.collection.findOne(userId)!.admin).toBeUndefined();
-    expect(await updateOwn(page, userId, { $set: { "profile.upcrop": { fileId: "F" } } })).toBeNull();
-    expect(Kavlo.Users.collection.findOne(userId)!.profile!.upcrop).toEqual({ fileId: "F" });
+    // A crop names a file of his own upload, not one he does not have.
+    expect(await updateOwn(page, userId, { $set: { "profile.upcrop": { fileId: "F" } } })).toEqual(refused);
+    expect(Kavlo.Users.collection.findOne(userId)!.profile!.upcrop).toBeUndefined();
+    const key = newKey("png");
+    writeObject(key, await sharp({ create: { width: 60, height: 60, channels: 3, background: "#00796b" } }).png().toBuffer());
+    const fileId = Kavlo.Files.insert({ Location: locationOf(key), filename: "ik.png", type: "image/png", ownerId: userId, key, createdAt: new Date() } as never);
+    expect(await updateOwn(page, userId, { $set: { "profile.upcrop": { fileId } } })).toBeNull();
+    expect(Kavlo.Users.collection.findOne(userId)!.profile!.upcrop).toEqual({ fileId });
     const local = await page.evaluate((id) => (globalThis as any).Kavlo.Users.collection.findOne(id).subscriptions.length, userId);
     expect(local).toBe(1);
   });
