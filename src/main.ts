@@ -34,6 +34,7 @@ import { calendarsPlan } from "./core/calendars/plan";
 import { calendarClientPlan } from "./calendar/plan";
 import { shellClientPlan } from "./app-ui/plan";
 import { organisationClientPlan } from "./app-organisation/plan";
+import { organisationMethodsPlan } from "./app-organisation/methods/plan";
 import { accountMailsClientPlan } from "./app-profile/accounts/plan";
 import { profileMethodsClientPlan } from "./app-profile/profile/plan";
 import { feedClientPlan } from "./app-profile/feed/plan";
@@ -78,6 +79,7 @@ installClientCore(
   profileMethodsClientPlan,
   // Area plans go here, in load order (shell, then the feature packages).
   shellClientPlan,
+  organisationMethodsPlan,
   organisationClientPlan,
   feedClientPlan,
   resultOverlaysClientPlan,

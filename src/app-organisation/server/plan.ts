@@ -1,8 +1,11 @@
 /** The server half of organisation administration. */
 import { once, type InstallPlan } from "../../core/install";
+import { methods } from "../../../server/platform";
+import type { MethodBody } from "../../platform/connection/host";
+import { organisationMethods } from "../methods";
 import { installOrganisationAdminPublication } from "./publications";
 import { installSearchPublications } from "./searches";
 
 export const organisationServerPlan: InstallPlan = {
-  features: [once(installOrganisationAdminPublication), once(installSearchPublications)],
+  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications)],
 };
