@@ -1,7 +1,9 @@
-/** The authoring entry and the creation stepper. */
+/** The authoring entry, the creation stepper and its publication settings. */
 import "./content-creation.css";
 import { defineContentCreationEntry } from "./common/entry";
 import { defineContentCreationStepper } from "./stepper/stepper";
+import { defineLinkChannels } from "./common/link-channels";
+import { defineContentCreationPublicationSettings } from "./settings/publication-settings";
 import { defineAuthoringStandIns } from "./stand-ins";
 
 export { startChatLoader } from "./common/chat";
@@ -9,5 +11,7 @@ export { startChatLoader } from "./common/chat";
 export function defineContentCreationTemplates(): void {
   defineContentCreationEntry();
   defineContentCreationStepper();
+  defineLinkChannels();
+  defineContentCreationPublicationSettings();
   defineAuthoringStandIns();
 }

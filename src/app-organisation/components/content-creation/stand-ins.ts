@@ -9,7 +9,6 @@ const LATER = [
   "kavloEditStory",
   "kavloEditAlbum",
   "kavloEditVideo",
-  "contentCreationPublicationSettings",
 ];
 
 export function defineAuthoringStandIns(): void {

@@ -13,6 +13,8 @@ declare global {
   interface KavloMethods {
     "kavlo.story.create"(record: unknown): unknown;
     "kavlo.story.event.link"(storyId: unknown, eventId: unknown): unknown;
+    "kavlo.story.property.update"(storyId: unknown, field: unknown, value: unknown): unknown;
+    "kavlo.story.updateChannels"(storyId: unknown, channelIds: unknown): unknown;
   }
 }
 
