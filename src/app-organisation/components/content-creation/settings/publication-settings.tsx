@@ -204,12 +204,13 @@ export function defineContentCreationPublicationSettings(): void {
       const type = typeOf(data);
       const item = itemOf(data);
       const { state } = instance;
-      return <div class="publication-settings">{state.panels.render(type && item ? <MainPane type={type} item={item} state={state} /> : null)}</div>;
+      return <div class="publication-settings">{state.panels.render(type && item ? mainPane(type, item, state) : null)}</div>;
     },
   });
 }
 
-function MainPane({ type, item, state }: { type: ContentType; item: Item; state: SettingsState }) {
+/** Called inside the tracked render, not as a component: what it reads re-renders the screen. */
+function mainPane(type: ContentType, item: Item, state: SettingsState) {
   const published = isPublished(item);
   const reasons = reasonsOf(item);
   const showDate = state.showPublicationDate.get();
@@ -272,12 +273,11 @@ function MainPane({ type, item, state }: { type: ContentType; item: Item; state:
         ) : null}
         <p class="publication-settings__planning-line">{translate(planningKey(reasons.length, showDate), { contentType })}</p>
         <ol class="publication-settings__planning-list">
-          {showDate ? (
-            <li class="publication-settings__date">
-              <Include name="mdlDateTimePicker" data={{ name: "publishedAt", value: item.publishedAt, id: item._id }} />
-              <DayNote at={item.publishedAt} />
-            </li>
-          ) : null}
+          {/* Hidden rather than removed: a date field made again starts from now instead of the item's date. */}
+          <li class={`publication-settings__date${showDate ? "" : " is-hidden"}`} hidden={!showDate}>
+            <Include name="mdlDateTimePicker" data={{ name: "publishedAt", value: item.publishedAt, id: item._id }} />
+            <DayNote at={item.publishedAt} />
+          </li>
           {reasons.map((reason) => (
             <li class="publication-settings__reason">
               {reason.period} omwille van <strong>{reason.body}</strong>
