@@ -157,6 +157,10 @@ describe("the publication settings", () => {
       await page.waitForFunction(() => !Kavlo.mdlDialog.isOpen());
       expect(await sentFramesWith(page, "stateChanger")).toBe(0);
       expect(await query(page)).toEqual({});
+      // The summary after publishing an album names its channels too.
+      await page.evaluate(() => Kavlo.Router.go("/admin/sint-jan?albumCreated=albumSportdag"));
+      await page.waitForSelector(".content-creation-success__channel");
+      expect(await texts(page, ".content-creation-success__channel")).toEqual(["Klas 1A"]);
     } finally {
       Kavlo.Organisations.update({ _id: "orgSintJan" }, { $set: { category: "SCHOOL" } });
     }

@@ -44,11 +44,17 @@ interface Reason {
   body: string;
 }
 
+interface ChannelRow {
+  _id: string;
+  name?: unknown;
+}
+
 interface PublishedItem {
   title?: unknown;
   publishedAt?: unknown;
   timelineReasons?(): Reason[];
-  getChannels?(): { fetch(): Array<{ _id: string; name?: unknown }> };
+  /** A cursor for stories, a list for albums and videos. */
+  getChannels?(): ChannelRow[] | { fetch(): ChannelRow[] };
 }
 
 const collectionOf = (type: unknown) => (type === "album" ? Kavlo.Albums : type === "video" ? Kavlo.Videos : Kavlo.Stories);
@@ -139,7 +145,8 @@ export function defineContentCreationEntry(): void {
       const item = (typeof data?.contentId === "string" ? collectionOf(data.contentType).findOne({ _id: data.contentId }) : undefined) as PublishedItem | undefined;
       const title = item ? String(item.title ?? "") : "";
       const reasons = item?.timelineReasons?.() ?? [];
-      const channels = item?.getChannels?.().fetch() ?? [];
+      const found = item?.getChannels?.();
+      const channels = Array.isArray(found) ? found : (found?.fetch() ?? []);
       return (
         <div class="content-creation-success">
           <h4 class="content-creation-success__title">Gelukt</h4>

@@ -199,6 +199,16 @@ describe("the channels", () => {
     expect(root.querySelector(".template-wrapper--two-templates")).toBeNull();
   });
 
+  it.each([
+    ["published", true],
+    ["draft", false],
+  ])("the picker of a %s item warns that no new mails go out: %s", (state, warned) => {
+    const root = showItem({ state, channelIds: ["ch1"] }, "video");
+    fire(root.querySelector(".addChannels"));
+    expect(!!root.querySelector(".link-channels__warning")).toBe(warned);
+    expect(root.querySelectorAll(".link-channels__row")).toHaveLength(3);
+  });
+
   it("asks the reach again only for a new set, and keeps the last answer to the last question", () => {
     const root = showItem({ channelIds: ["ch1"] });
     item.set({ ...item.get()!, channelIds: ["ch2", "ch1"] });
