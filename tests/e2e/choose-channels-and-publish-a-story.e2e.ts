@@ -103,6 +103,12 @@ describe("the publication settings", () => {
     expect(await page.textContent(".publication-settings__back")).toBe("arrow_back");
     const lefts = await page.$$eval(".publication-settings__section", (els) => els.map((el) => Math.round(el.getBoundingClientRect().left)));
     expect(new Set(lefts).size).toBe(1);
+    await page.click(".addChannels");
+    await page.waitForSelector(".template-wrapper--shifted .link-channels__row");
+    await page.waitForTimeout(450);
+    await screenshot(page, "publication-settings-picker-phone");
+    await page.click(".link-channels__confirm");
+    await page.waitForSelector(".link-channels", { state: "detached" });
     await page.click('[data-state-action="publish"]');
     await page.waitForSelector(".publication-settings__error");
     expect(await page.textContent(".publication-settings__error")).toBe("Kanalen toevoegen is verplicht");
@@ -152,6 +158,7 @@ describe("the publication settings", () => {
       await page.click(".publication-settings__ad .mdl-switch");
       await page.waitForSelector(".publication-settings__remarks textarea");
       await expect.poll(() => (Kavlo.Albums.findOne({ _id: "albumSportdag" }, { transform: null }) as any).settings?.ad).toBe(true);
+      await page.waitForTimeout(400);
       await screenshot(page, "publication-settings-album-desktop");
       await page.click('[data-state-action="publish"]');
       await page.waitForFunction(() => !Kavlo.mdlDialog.isOpen());
