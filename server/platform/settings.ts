@@ -75,7 +75,21 @@ export function applyPortDefaults(port: number, host = "127.0.0.1"): void {
   appUrlConfigured = typeof settings.public.appUrl === "string";
   if (!appUrlConfigured) settings.public.appUrl = base;
   if (typeof settings.public.apiUrl !== "string") settings.public.apiUrl = base;
+  // The menus and the login page show the release; by default the app's own.
+  if (typeof settings.public.version !== "string") settings.public.version = packageVersion();
   applyServiceDefaults(settings.public.appUrl as string);
+}
+
+let version: string | undefined;
+function packageVersion(): string {
+  if (version === undefined) {
+    try {
+      version = String(JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")).version ?? "");
+    } catch {
+      version = "";
+    }
+  }
+  return version;
 }
 
 /** Fixed key of the photo-editor stand-in; a real kit's key goes in the settings. */
