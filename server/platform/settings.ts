@@ -19,6 +19,8 @@ export interface ServerSettings {
   store?: {
     /** Largest document the store takes, in bytes of its text form (default 1 MiB). */
     maxDocumentBytes?: number;
+    /** Memory for recently read documents, in MiB (default 32). */
+    cacheMegabytes?: number;
   };
   testing?: {
     /** true: hold method replies until released; a number: delay them by that many ms. */

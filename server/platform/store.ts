@@ -1,10 +1,12 @@
 /**
- * Write-through store: every named collection lives in memory and in one
- * SQLite table (`_id`, `doc` JSON). Writes made inside `transaction(fn)` are
- * recorded with the document's previous state; when `fn` throws they are
- * undone in memory and nothing reaches the disk, when it returns they are
- * written in one SQLite transaction. Writes outside any transaction (start-up,
- * seed, sweeper) are written at once.
+ * The server's store: every named collection is one SQLite table (`_id`,
+ * `doc` JSON) that the collection reads on demand through a table source
+ * (store-source.ts), with key rows for its declared indexes; a collection
+ * declared `inMemory` is read whole at open and kept in memory instead.
+ * Writes made inside `transaction(fn)` are recorded with the document's
+ * previous state; when `fn` throws they are undone and nothing reaches the
+ * disk, when it returns they are written in one SQLite transaction. Writes
+ * outside any transaction (start-up, seed, sweeper) are written at once.
  */
 import { AsyncLocalStorage } from "node:async_hooks";
 import { mkdirSync } from "node:fs";
@@ -13,6 +15,8 @@ import Database from "better-sqlite3";
 import { decode, encode } from "../../src/platform/wire-json";
 import { checkStoredDocument } from "./document-limits";
 import { log } from "./log";
+import { settings } from "./settings";
+import { DocCache, TableSource } from "./store-source";
 
 type Doc = Record<string, unknown>;
 
@@ -23,6 +27,12 @@ export interface StoredCollection {
   _setDoc(id: string, doc: Doc | undefined): void;
   onWrite(listener: (id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined) => void): () => void;
   _documentCheck?: (doc: Doc) => void;
+  /** Present on collections that can read their documents from a table source. */
+  _useSource?(source: ReadonlyMap<string, Doc> & { set(id: string, doc: Doc): unknown; delete(id: string): boolean }): void;
+  _settled?(id: string, doc: Doc | undefined): void;
+  readonly _docs?: ReadonlyMap<string, Doc>;
+  /** Small, hot collections stay whole in memory. */
+  readonly inMemory?: boolean;
 }
 
 class Transaction {
@@ -51,10 +61,14 @@ class Transaction {
 
 interface Attached {
   collection: StoredCollection;
+  /** Set when the collection reads its table on demand. */
+  source?: TableSource;
   put: Database.Statement;
   del: Database.Statement;
   stopListening: () => void;
 }
+
+const DEFAULT_CACHE_MEGABYTES = 32;
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return !!value && (typeof value === "object" || typeof value === "function") && typeof (value as any).then === "function";
@@ -70,6 +84,8 @@ export class Store {
   /** Set while the store itself writes memory (load, undo), so those writes are not recorded. */
   private silent = 0;
   dataDir: string | null = null;
+  /** Decoded documents recently read from any table. */
+  readonly cache = new DocCache(DEFAULT_CACHE_MEGABYTES * 2 ** 20);
 
   /** Remember a collection; it is attached now when the store is open, else at `open`. */
   register(collection: StoredCollection): void {
@@ -91,6 +107,8 @@ export class Store {
     const db = new Database(join(dataDir, "store.sqlite"));
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
+    const megabytes = Number(settings.store?.cacheMegabytes);
+    this.cache.limitBytes = (Number.isFinite(megabytes) && megabytes > 0 ? megabytes : DEFAULT_CACHE_MEGABYTES) * 2 ** 20;
     this.db = db;
     this.dataDir = dataDir;
     for (const collection of this.known) this.attach(collection);
@@ -102,10 +120,15 @@ export class Store {
     for (const entry of this.attached.values()) {
       entry.stopListening();
       entry.collection._documentCheck = undefined;
+      if (entry.source) {
+        entry.collection._useSource!(new Map());
+        continue;
+      }
       const ids = this.idsOf(entry.collection);
       this.silently(() => ids.forEach((id) => entry.collection._setDoc(id, undefined)));
     }
     this.attached.clear();
+    this.cache.reset();
     this.db.close();
     this.db = null;
   }
@@ -201,6 +224,10 @@ export class Store {
     db.exec(`CREATE TABLE IF NOT EXISTS ${table} (_id TEXT PRIMARY KEY, doc TEXT NOT NULL)`);
     const put = db.prepare(`INSERT INTO ${table} (_id, doc) VALUES (?, ?) ON CONFLICT(_id) DO UPDATE SET doc = excluded.doc`);
     const del = db.prepare(`DELETE FROM ${table} WHERE _id = ?`);
+    if (!collection.inMemory && collection._useSource) {
+      this.attachSource(collection, put, del);
+      return;
+    }
     const rows = db.prepare(`SELECT _id, doc FROM ${table}`).all() as { _id: string; doc: string }[];
     this.silently(() => {
       for (const row of rows) {
@@ -219,6 +246,32 @@ export class Store {
     this.attached.set(collection, { collection, put, del, stopListening });
   }
 
+  /** No read at open: the collection asks its table when it reads. */
+  private attachSource(collection: StoredCollection, put: Database.Statement, del: Database.Statement): void {
+    const db = this.requireDb();
+    const written = [...(collection._docs?.values() ?? [])];
+    const source = new TableSource(db, collection.name!, this.cache, collection as Required<Pick<StoredCollection, "_settled">>);
+    collection._useSource!(source);
+    if (written.length) {
+      // Documents written before the store opened join their table.
+      log.warn(`${written.length} documents of ${collection.name} were written before the store opened; storing them`);
+      db.transaction(() => {
+        for (const doc of written) {
+          source.set(doc._id as string, doc);
+          source.settle(doc._id as string);
+        }
+      })();
+    }
+    collection._documentCheck = (doc) => checkStoredDocument(doc);
+    const stopListening = collection.onWrite((id, oldDoc, newDoc) => this.onWrite(collection, id, oldDoc, newDoc));
+    this.attached.set(collection, { collection, source, put, del, stopListening });
+  }
+
+  /** The table source of a collection, when it reads one. */
+  sourceOf(collection: StoredCollection): TableSource | undefined {
+    return this.attached.get(collection)?.source;
+  }
+
   private onWrite(collection: StoredCollection, id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
     if (this.silent) return;
     const tx = this.activeTransaction();
@@ -227,7 +280,9 @@ export class Store {
       return;
     }
     try {
-      this.writeNow(collection, id);
+      const source = this.attached.get(collection)?.source;
+      if (source) this.requireDb().transaction(() => source.settle(id))();
+      else this.writeNow(collection, id);
     } catch (error) {
       // A plain write the disk refuses does not stay in memory either.
       this.silently(() => collection._setDoc(id, oldDoc));
@@ -238,6 +293,10 @@ export class Store {
   private writeNow(collection: StoredCollection, id: string): void {
     const entry = this.attached.get(collection);
     if (!entry) return;
+    if (entry.source) {
+      entry.source.settle(id);
+      return;
+    }
     const doc = collection._getDoc(id);
     if (doc) entry.put.run(id, encode(doc));
     else entry.del.run(id);
@@ -273,6 +332,8 @@ export class Store {
     this.unfinished.delete(tx);
     const entries: [StoredCollection, string, Doc | undefined][] = [];
     for (const [collection, docs] of tx.before) for (const [id, old] of docs) entries.push([collection, id, old]);
+    /** Documents whose write was still unsettled when undone: their row holds what is put back. */
+    const unsettled = new Set<string>();
     this.silently(() => {
       for (let i = entries.length - 1; i >= 0; i--) {
         const [collection, id, old] = entries[i];
@@ -281,6 +342,8 @@ export class Store {
           this.handOverUndo(collection, id, written, old);
           continue;
         }
+        const source = this.attached.get(collection)?.source;
+        if (source?.isPending(id)) unsettled.add(`${collection.name}\u0000${id}`);
         try {
           collection._setDoc(id, old);
         } catch (error) {
@@ -288,6 +351,34 @@ export class Store {
         }
       }
     });
+    this.settleUndone(entries, unsettled);
+  }
+
+  /**
+   * What an undone unit put back: a write that never reached the row is
+   * simply forgotten (the row holds what was put back, in its place); one
+   * that another unit's commit wrote meanwhile is written back. A document an
+   * unfinished unit still holds is left to that unit's end.
+   */
+  private settleUndone(entries: [StoredCollection, string, Doc | undefined][], unsettled: Set<string>): void {
+    const db = this.db;
+    if (!db) return;
+    const held = (collection: StoredCollection, id: string) => {
+      for (const other of this.unfinished) if (other.before.get(collection)?.has(id)) return true;
+      return false;
+    };
+    try {
+      db.transaction(() => {
+        for (const [collection, id] of entries) {
+          const source = this.attached.get(collection)?.source;
+          if (!source?.isPending(id) || held(collection, id)) continue;
+          if (unsettled.has(`${collection.name}\u0000${id}`)) source.discard(id);
+          else source.settle(id);
+        }
+      })();
+    } catch (error) {
+      log.error("Could not write what an undone unit put back", error);
+    }
   }
 
   private handOverUndo(collection: StoredCollection, id: string, written: Doc | undefined, old: Doc | undefined): void {

@@ -8,6 +8,7 @@ import { LiveQuery, type ObserveHandle, type ResultSink } from "./observe";
 import { type CompiledQuery, runQuery } from "./query";
 import { ReadRegistry } from "./readers";
 import { Random } from "./random";
+import { candidatesOf, type DocSource } from "./source";
 import { type CompiledSelector, compileSelector, type Selector, type SelectorInput } from "./selector";
 import { defaultIndexName, type IndexOptions, type IndexSpec, keyText, UniqueIndex } from "./unique-index";
 import { cloneValue, type Doc, isPlainObject, valueThroughLists, valuesEqual } from "./values";
@@ -19,6 +20,8 @@ export type Callback<R> = (error: unknown, result?: R) => void;
 export interface CollectionOptions<T> {
   transform?: ((doc: Doc) => T) | null;
   connection?: unknown;
+  /** On the server: keep every document in memory instead of reading the table on demand (small, hot collections). */
+  inMemory?: boolean;
 }
 
 export interface UpdateOptions {
@@ -75,8 +78,9 @@ let userIdProvider: () => string | null = () => null;
 export class Collection<T = Doc> {
   readonly name: string | null;
   readonly connection: unknown;
+  readonly inMemory: boolean;
   /** @internal */
-  readonly _docs = new Map<string, Doc>();
+  _docs: DocSource = new Map<string, Doc>();
   /** @internal */
   readonly _readers = new ReadRegistry();
   /** @internal */
@@ -117,6 +121,7 @@ export class Collection<T = Doc> {
     if (name !== null && registry.has(name)) throw new Error(`There is already a collection named "${name}"`);
     this.name = name;
     this.connection = options.connection;
+    this.inMemory = options.inMemory === true;
     this._transform = options.transform ?? null;
     if (name !== null) {
       registry.set(name, this);
@@ -172,7 +177,7 @@ export class Collection<T = Doc> {
       seen.add(key);
       out.push(cloneValue(v));
     };
-    for (const doc of this._docs.values()) {
+    for (const doc of candidatesOf(this._docs, matcher)) {
       if (!matcher.test(doc)) continue;
       const value = valueThroughLists(doc, parts);
       if (Array.isArray(value)) value.forEach(take);
@@ -185,13 +190,14 @@ export class Collection<T = Doc> {
     if (!Array.isArray(pipeline)) throw new RemoteError(400, "An aggregation pipeline is a list of stages");
     try {
       // Leading matches are tested on the stored documents, so only the matching ones are copied.
-      let input = [...this._docs.values()];
+      let input: Doc[] | null = null;
       let stages = pipeline;
       while (stages.length && isPlainObject(stages[0]) && Object.keys(stages[0]).length === 1 && isPlainObject(stages[0].$match)) {
         const matcher = compileSelector(stages[0].$match as Selector);
-        input = input.filter((doc) => matcher.test(doc));
+        input = (input ?? [...candidatesOf(this._docs, matcher)]).filter((doc) => matcher.test(doc));
         stages = stages.slice(1);
       }
+      input ??= [...this._docs.values()];
       const agg = new Aggregator(stages, { processingMode: ProcessingMode.CLONE_INPUT });
       return agg.run(input) as Doc[];
     } catch (error) {
@@ -391,7 +397,13 @@ export class Collection<T = Doc> {
     const name = options.name ?? defaultIndexName(key);
     if (this.indexes.some((ix) => ix.name === name)) return name;
     const spec: IndexSpec = { ...options, name, key };
-    if (options.unique) {
+    // A source that keeps its own key rows checks the stored documents itself (it throws on duplicates).
+    this._docs.addIndex?.(spec);
+    if (options.unique && this._docs.uniqueHolders) {
+      const index = new UniqueIndex(spec);
+      this.linkUnique(index);
+      this.uniques.push(index);
+    } else if (options.unique) {
       const index = new UniqueIndex(spec);
       // Build key by key so existing duplicates are reported instead of hidden.
       for (const [id, doc] of this._docs) {
@@ -423,6 +435,34 @@ export class Collection<T = Doc> {
   }
 
   // ---- low level: the store and the client connection write here ---------------
+
+  /**
+   * Put another document source in place (the server's store does, for a
+   * table it reads on demand). Its documents are not announced: nothing
+   * observes a collection before the store is open.
+   */
+  _useSource(source: DocSource): void {
+    this._docs = source;
+    for (const spec of this.indexes) source.addIndex?.(spec);
+    for (const index of this.uniques) {
+      index.clear();
+      if (source.uniqueHolders) this.linkUnique(index);
+      else {
+        index.external = undefined;
+        for (const [id, doc] of source) index.add(id, doc);
+      }
+    }
+  }
+
+  /** A written document the source now holds settled: its unique keys are the source's to answer. */
+  _settled(id: string, doc: Doc | undefined): void {
+    for (const index of this.uniques) if (index.external) index.delete(id, doc);
+  }
+
+  private linkUnique(index: UniqueIndex): void {
+    const source = this._docs;
+    index.external = (key) => source.uniqueHolders!(index.spec, key);
+  }
 
   /** The stored document itself; never change it. */
   _getDoc(id: string): Doc | undefined {

@@ -2,6 +2,7 @@ import { RemoteError } from "../errors";
 import { compileProjection, type Projection, type Projector } from "./projection";
 import { type CompiledSelector, compileSelector, type SelectorInput } from "./selector";
 import { type Comparator, compileSort, normalizeSort, type SortSpec } from "./sort";
+import { candidatesOf } from "./source";
 import type { Doc } from "./values";
 
 /** A compiled find: which documents, in which order, which window, which fields. */
@@ -75,7 +76,7 @@ export function runQuery(docs: ReadonlyMap<string, Doc>, q: CompiledQuery): Doc[
   if (matcher.none) return [];
   const end = limit === undefined ? Infinity : skip + limit;
   const out: Doc[] = [];
-  const candidates: Iterable<Doc> = matcher.ids ? pinned(docs, matcher.ids) : docs.values();
+  const candidates: Iterable<Doc> = matcher.ids ? pinned(docs, matcher.ids) : candidatesOf(docs, matcher);
   if (!sort) {
     let seen = 0;
     for (const doc of candidates) {
@@ -106,7 +107,7 @@ export function countQuery(docs: ReadonlyMap<string, Doc>, q: CompiledQuery): nu
   const { matcher, skip, limit } = q;
   if (matcher.none) return 0;
   let n = 0;
-  const candidates: Iterable<Doc> = matcher.ids ? pinned(docs, matcher.ids) : docs.values();
+  const candidates: Iterable<Doc> = matcher.ids ? pinned(docs, matcher.ids) : candidatesOf(docs, matcher);
   for (const doc of candidates) if (matcher.test(doc)) n++;
   n = Math.max(0, n - skip);
   return limit === undefined ? n : Math.min(n, limit);

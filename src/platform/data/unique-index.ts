@@ -34,6 +34,8 @@ export class UniqueIndex {
   private readonly fields: Array<{ name: string; parts: string[] }>;
   private readonly partial?: CompiledSelector;
   private readonly entries = new Map<string, Set<string>>();
+  /** Holders kept outside memory (the server's table); the entries then hold only unsettled writes. */
+  external?: (key: string) => Iterable<string>;
 
   constructor(spec: IndexSpec) {
     this.spec = spec;
@@ -59,6 +61,10 @@ export class UniqueIndex {
     const out: Record<string, unknown> = {};
     for (const f of this.fields) out[f.name] = valueThroughLists(doc, f.parts) ?? null;
     return out;
+  }
+
+  clear(): void {
+    this.entries.clear();
   }
 
   holders(key: string): ReadonlySet<string> | undefined {
@@ -100,6 +106,7 @@ export class UniqueIndex {
         claimed.set(key, id);
         const holders = this.entries.get(key);
         if (holders) for (const h of holders) if (h !== id && !changes.has(h)) throw this.duplicate(doc);
+        if (this.external) for (const h of this.external(key)) if (h !== id && !changes.has(h)) throw this.duplicate(doc);
       }
     }
   }
