@@ -73,9 +73,20 @@ export class DocCache {
     if (bytes > this.limitBytes / 4) return;
     this.entries.set(key, { doc, row, bytes });
     this.bytes += bytes;
-    while (this.bytes > this.limitBytes) {
-      const oldest = this.entries.keys().next().value as string;
-      this.drop(oldest);
+    if (this.bytes > this.limitBytes) this.evict();
+  }
+
+  /**
+   * Drop the least recently used down to 90 % of the bound, in one pass: a
+   * Map walked from its start again after each removal would step over every
+   * removed entry each time.
+   */
+  private evict(): void {
+    const target = this.limitBytes * 0.9;
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= target) break;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
     }
   }
 
@@ -123,11 +134,15 @@ export function keyValues(doc: Doc, parts: string[]): Array<string | number> {
   return [...out];
 }
 
-/** Index key values that name a sortable field (1, -1); geographic and text keys get no key rows. */
+/**
+ * The path an index gives key rows: its leading field, as a compound index
+ * serves queries on its prefix; a geographic or text key gets none.
+ */
 function orderedPaths(spec: IndexSpec): string[] {
-  return Object.entries(spec.key)
-    .filter(([path, how]) => (how === 1 || how === -1) && path !== "_id" && !path.split(".").some((p) => /^\d+$/.test(p) || p.startsWith("$")))
-    .map(([path]) => path);
+  const [path, how] = Object.entries(spec.key)[0] ?? [];
+  if (path === undefined || (how !== 1 && how !== -1) || path === "_id") return [];
+  if (path.split(".").some((p) => /^\d+$/.test(p) || p.startsWith("$"))) return [];
+  return [path];
 }
 
 /** A table this small (documents, text bytes) is kept whole once read whole, like the in-memory ones. */
@@ -158,6 +173,8 @@ export class TableSource implements DocSource {
   private readonly deleteRow: Database.Statement;
   private readonly countRows: Database.Statement;
   private readonly unplanned = new Set<string>();
+  /** The id a read last found no row for: an insert checks for its id first, then writes it. */
+  private lastMiss: string | null = null;
   /** Every settled document in rowid order, while the table is small and has been read whole. */
   private whole: Whole | null = null;
   private largeAfter = 5000;
@@ -359,7 +376,11 @@ export class TableSource implements DocSource {
     const cached = this.cache.get(this.cacheKey(id));
     if (cached) return cached.doc;
     const row = this.getRow.get(id) as { row: number; doc: string } | undefined;
-    return row ? this.settledDoc(id, row.row, row.doc) : undefined;
+    if (!row) {
+      this.lastMiss = id;
+      return undefined;
+    }
+    return this.settledDoc(id, row.row, row.doc);
   }
 
   has(id: string): boolean {
@@ -486,12 +507,16 @@ export class TableSource implements DocSource {
     const cached = this.cache.get(key);
     let row: number | null = cached ? cached.row : null;
     let present = !!cached;
-    if (!cached) {
+    if (!cached && id === this.lastMiss) {
+      row = null;
+      present = false;
+    } else if (!cached) {
       const found = (needDoc ? this.getRow.get(id) : this.getRowid.get(id)) as { row: number; doc?: string } | undefined;
       row = found?.row ?? null;
       present = !!found && (!needDoc || this.decodeRow(id, found.doc!) !== undefined);
     }
     this.cache.drop(key);
+    this.lastMiss = null;
     const p: Pending = { doc: null, row, pos: row ?? this.nextPos++ };
     this.pending.set(id, p);
     return Object.assign(p, { present });

@@ -12,6 +12,8 @@ import { createNotification } from "./create-method";
 export function installNotificationsServer(): void {
   Kavlo.Notifications.createIndex({ "data.storyId": 1 });
   Kavlo.Notifications.createIndex({ memoDate: 1 });
+  // The bell, the notification page and the read marks look a person's notifications up.
+  Kavlo.Notifications.createIndex({ toUserId: 1, createdAt: 1 });
   for (const copies of [Kavlo.NotificationsEmail, Kavlo.NotificationsPush]) {
     copies.createIndex({ toUserId: 1 });
     copies.createIndex({ "data.storyId": 1 });
