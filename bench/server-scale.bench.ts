@@ -155,7 +155,7 @@ export default async function (): Promise<BenchResult[]> {
       for (let round = 0; round < 5; round++) {
         const before = maxRow();
         const t0 = performance.now();
-        store.transaction(() => Kavlo.Notification!.createBulk("person0", followers, "story", `Nieuw verhaal ${round}`, { storyId: `fan${round}` }));
+        store.transaction(() => Kavlo.Notification.createBulk!("person0", followers, "story", `Nieuw verhaal ${round}`, { storyId: `fan${round}` }));
         oursFanOut.push(performance.now() - t0);
         const written = new Map<string, Record<string, unknown>[]>();
         for (const t of tables) {
