@@ -248,3 +248,21 @@ describe("a collection read from its table", () => {
     expect(logs.find().fetch().map((d) => d._id)).toEqual(["fresh"]);
   });
 });
+
+describe("a collection kept in memory", () => {
+  it("is read whole at open and written through, a failed unit undone", () => {
+    const hot = new Collection("hot", { inMemory: true });
+    store.register(hot as any);
+    store.open(dir);
+    hot.insert({ _id: "a", n: 1 });
+    expect(() => store.transaction(() => {
+      hot.update("a", { $set: { n: 2 } });
+      throw new Error("undo");
+    })).toThrow("undo");
+    store.close();
+    expect(hot.find().count()).toBe(0);
+    store.open(dir);
+    expect(store.sourceOf(hot as any)).toBeUndefined();
+    expect(hot.find().fetch()).toEqual([{ _id: "a", n: 1 }]);
+  });
+});

@@ -89,7 +89,7 @@ export function installNativeAds(): void {
 }
 
 export function installAppSettings(): void {
-  installCollection("settings", { operations: AppSettingsOperations }, settingsFinders);
+  installCollection("settings", { operations: AppSettingsOperations, inMemory: true }, settingsFinders);
 }
 
 const serverOnly = (name: string) => () => {

@@ -10,6 +10,8 @@ export interface CollectionSpec<T> {
   operations?: object;
   /** Stamp `createdAt`/`modifiedAt` on every local write. */
   stamps?: boolean;
+  /** On the server: small and read on every request, so kept whole in memory instead of read from its table. */
+  inMemory?: boolean;
 }
 
 export type ModelCollection<T = Doc> = Collection<T>;
@@ -92,11 +94,11 @@ export function makeCollection<T = Doc>(wireName: string, spec: CollectionSpec<T
   if (typeof wireName !== "string" || !/^[a-z][A-Za-z0-9._-]*$/.test(wireName)) {
     throw new Error(`a collection's wire name starts lower-case: ${JSON.stringify(wireName)}`);
   }
-  const { transform, operations, stamps } = typeof spec === "function" ? { transform: spec, operations: undefined, stamps: false } : spec;
+  const { transform, operations, stamps, inMemory } = typeof spec === "function" ? { transform: spec, operations: undefined, stamps: false, inMemory: false } : spec;
   if (transform && operations) throw new Error(`collection "${wireName}": give a transform or operations, not both`);
   const finalTransform = transform ? keepingStoredFields(transform) : operations ? (withOperations(operations) as DocTransform<T>) : null;
   const existing = Collection.get(wireName) as Collection<T> | undefined;
-  const collection = existing ?? new Collection<T>(wireName, { transform: finalTransform });
+  const collection = existing ?? new Collection<T>(wireName, { transform: finalTransform, inMemory });
   if (existing) existing._transform = finalTransform;
   if (stamps) stampWrites(collection);
   return collection;
