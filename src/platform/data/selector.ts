@@ -40,16 +40,21 @@ export function compileSelector(input: SelectorInput): CompiledSelector {
     return { selector, test: (doc) => doc._id === id, ids: [id] };
   }
   validate(selector);
-  let full: Query;
-  try {
-    full = new Query(selector, {});
-  } catch (error) {
-    throw badSelector(error instanceof Error ? error.message : String(error));
+  const usage = { mingo: false };
+  const fast = compileFast(selector, usage);
+  // A selector the fast path takes whole uses only operators it knows; any
+  // other is checked by mingo now, so a bad one fails before it runs.
+  let full: Query | null = null;
+  if (!fast || usage.mingo) {
+    try {
+      full = new Query(selector, {});
+    } catch (error) {
+      throw badSelector(error instanceof Error ? error.message : String(error));
+    }
   }
-  const fast = compileFast(selector);
   const slow: Predicate = (doc) => {
     try {
-      return full.test(doc);
+      return full!.test(doc);
     } catch (error) {
       throw badSelector(error instanceof Error ? error.message : String(error));
     }
@@ -215,11 +220,11 @@ function fastCondition(cond: unknown): ((v: unknown) => boolean) | null {
   return isPrimitive(cond) ? equalsPrimitive(cond) : null;
 }
 
-function compileFast(selector: Selector): Predicate | null {
+function compileFast(selector: Selector, usage: { mingo: boolean }): Predicate | null {
   const clauses: Predicate[] = [];
   for (const [key, cond] of Object.entries(selector)) {
     if (key === "$and" || key === "$or" || key === "$nor") {
-      const parts = (cond as Selector[]).map(compileFast);
+      const parts = (cond as Selector[]).map((part) => compileFast(part, usage));
       if (parts.some((p) => p === null)) return null;
       const ps = parts as Predicate[];
       if (key === "$and") clauses.push((doc) => ps.every((p) => p(doc)));
@@ -234,6 +239,7 @@ function compileFast(selector: Selector): Predicate | null {
     const viaMingo: Predicate = (doc) => (slow ??= new Query(clause, {})).test(doc);
     const fast = fastCondition(cond);
     if (!fast) {
+      usage.mingo = true;
       clauses.push(viaMingo);
       continue;
     }
