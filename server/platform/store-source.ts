@@ -532,6 +532,12 @@ export class TableSource implements DocSource {
     return this;
   }
 
+  insertNew(id: string, doc: Doc): this {
+    if (this.pending.has(id)) return this.set(id, doc);
+    this.pending.set(id, { doc, row: null, pos: this.nextPos++ });
+    return this;
+  }
+
   delete(id: string): boolean {
     const known = this.pending.get(id);
     if (known) {

@@ -216,7 +216,7 @@ export class Collection<T = Doc> {
       // The id is drawn here, so a stub and the server (same seed) agree on it.
       const withId = doc._id === undefined ? { ...doc, _id: Random.id() } : doc;
       if (this._remoteWrite) return (this._remoteWrite("insert", [cloneValue(withId), callback]) as string | undefined) ?? withId._id!;
-      return this._localInsert(withId, callback) as string;
+      return this._localInsert(withId, callback, doc._id === undefined ? withId._id : undefined) as string;
     });
   }
 
@@ -258,7 +258,8 @@ export class Collection<T = Doc> {
 
   // ---- local writes (hooks, unique indexes) -------------------------------
 
-  _localInsert(doc: Doc, callback?: Callback<string>): string | undefined {
+  /** `drawnId`: the id this insert drew itself, which no stored document can hold. */
+  _localInsert(doc: Doc, callback?: Callback<string>, drawnId?: string): string | undefined {
     if (!isPlainObject(doc)) throw new RemoteError(400, "A document is a plain object");
     const copy = cloneValue(doc);
     if (copy._id === undefined) copy._id = Random.id();
@@ -273,7 +274,7 @@ export class Collection<T = Doc> {
     validateStoredKeys(copy);
     this._documentCheck?.(copy);
     const id = copy._id!;
-    if (this._docs.has(id)) throw new RemoteError(409, "Duplicate key", { index: "_id_", key: { _id: id } });
+    if (id !== drawnId && this._docs.has(id)) throw new RemoteError(409, "Duplicate key", { index: "_id_", key: { _id: id } });
     const stored = cloneValue(copy);
     this.checkUnique(new Map([[id, stored]]));
     this.commit(id, undefined, stored);
@@ -516,8 +517,11 @@ export class Collection<T = Doc> {
 
   private commit(id: string, oldDoc: Doc | undefined, newDoc: Doc | undefined): void {
     if (oldDoc === undefined && newDoc === undefined) return;
-    if (newDoc) this._docs.set(id, newDoc);
-    else this._docs.delete(id);
+    // No old document: the id is known to be free, so a table source need not look for its row.
+    if (newDoc) {
+      if (oldDoc === undefined && this._docs.insertNew) this._docs.insertNew(id, newDoc);
+      else this._docs.set(id, newDoc);
+    } else this._docs.delete(id);
     for (const index of this.uniques) {
       index.delete(id, oldDoc);
       index.add(id, newDoc);

@@ -9,6 +9,8 @@ import type { Doc } from "./values";
  */
 export interface DocSource extends ReadonlyMap<string, Doc> {
   set(id: string, doc: Doc): unknown;
+  /** Store a document whose id the caller knows to be absent (saves the source a look-up). */
+  insertNew?(id: string, doc: Doc): unknown;
   delete(id: string): boolean;
   /** A superset of the documents that can match, in natural order; absent: every document. */
   candidates?(matcher: CompiledSelector): Iterable<Doc>;
