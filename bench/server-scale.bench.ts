@@ -10,6 +10,7 @@
  *   against an idle server.
  */
 import { spawn, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -21,6 +22,7 @@ import { methods } from "../server/platform/methods";
 import { publish } from "../server/platform/publications";
 import { store } from "../server/platform/store";
 import { TestClient } from "../server/platform/testing";
+import { DEMO_PASSWORD } from "../server/seed/organisations";
 import { Collection } from "../src/platform/data";
 import { decode } from "../src/platform/wire-json";
 import type { BenchResult } from "./run";
@@ -43,7 +45,20 @@ function fill(dataDir: string, count: number): void {
   if (child.status !== 0) throw new Error(`filling ${dataDir} failed`);
 }
 
-/** Start `server/main.ts` on the folder; milliseconds to its first answer and its resident memory then. */
+/** The demo flows after a start: a demo account signs in and reads its notifications. */
+async function demoFlows(port: number): Promise<void> {
+  const client = await TestClient.connect(`ws://127.0.0.1:${port}/websocket`);
+  const digest = createHash("sha256").update(DEMO_PASSWORD).digest("hex");
+  await client.call("login", { user: { email: "mama@kavlo.example" }, password: { digest, algorithm: "sha-256" } });
+  await client.subscribe("recentUserNotifications");
+  await client.subscribe("currentUserNotifications", "all");
+  await client.close();
+}
+
+/**
+ * Start `server/main.ts` on the folder; milliseconds to its first answer, and
+ * its resident memory after the demo flows.
+ */
 async function coldStart(dataDir: string): Promise<{ ms: number; rssMb: number }> {
   const port = 40_000 + Math.floor(Math.random() * 5000);
   const t0 = performance.now();
@@ -63,6 +78,7 @@ async function coldStart(dataDir: string): Promise<{ ms: number; rssMb: number }
       }
     }
     const ms = performance.now() - t0;
+    await demoFlows(port);
     const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
     const rssMb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
     return { ms, rssMb };
@@ -110,7 +126,7 @@ export default async function (): Promise<BenchResult[]> {
     results.push({
       name: "store: cold start with 1,000,000 stored documents vs the demo data alone",
       ratio: bigMs / smallMs,
-      detail: `${bigMs.toFixed(0)} ms vs ${smallMs.toFixed(0)} ms to the first answer, ${rss.toFixed(0)} MB resident; goal ≤ 1.5, and ≤ 2000 ms and ≤ 400 MB`,
+      detail: `${bigMs.toFixed(0)} ms vs ${smallMs.toFixed(0)} ms to the first answer, ${rss.toFixed(0)} MB resident after signing in and reading notifications; goal ≤ 1.5, and ≤ 2000 ms and ≤ 400 MB`,
     });
 
     installApp();

@@ -190,6 +190,17 @@ describe("a collection read from its table", () => {
     expect(stored.find().fetch()).toEqual(snapshot);
   });
 
+  it("never puts a field name or value from a selector into SQL text", () => {
+    const { stored } = pair("quoted");
+    store.open(dir);
+    stored.insert({ _id: "x", a: "'); DROP TABLE \"c:quoted\"; --" });
+    const hostile = `a"); DROP TABLE "c:quoted"; --`;
+    expect(stored.find({ [hostile]: 1 }).fetch()).toEqual([]);
+    expect(stored.find({ a: { $in: ["'); DROP TABLE \"c:quoted\"; --"] } }).count()).toBe(1);
+    expect(stored.find({ "b.c": { $gt: 0 }, a: "') OR 1=1 --" }).count()).toBe(0);
+    expect(stored.find().count()).toBe(1);
+  });
+
   it("reads on demand: nothing is loaded at open, and the cache stays within its bound", () => {
     const { stored } = pair("bounded");
     store.open(dir);
