@@ -27,6 +27,8 @@ const AFTER_ROWS = 2 ** 52;
 interface Pending {
   /** The document as written; null when removed. */
   doc: Doc | null;
+  /** Written before the store opened: kept unwritten until a later write settles it. */
+  adopted?: boolean;
   /** The rowid of the row on disk, null when there is none. */
   row: number | null;
   /** Its natural-order position. */
@@ -532,6 +534,17 @@ export class TableSource implements DocSource {
     return this;
   }
 
+  /**
+   * A document the collection held before the store opened (a test fixture):
+   * visible but unwritten, so a fresh store still counts as empty; a stored
+   * document of the same id wins. True when taken.
+   */
+  adopt(id: string, doc: Doc): boolean {
+    if (this.pending.has(id) || this.getRowid.get(id)) return false;
+    this.pending.set(id, { doc, row: null, pos: this.nextPos++, adopted: true });
+    return true;
+  }
+
   insertNew(id: string, doc: Doc): this {
     if (this.pending.has(id)) return this.set(id, doc);
     this.pending.set(id, { doc, row: null, pos: this.nextPos++ });
@@ -556,7 +569,8 @@ export class TableSource implements DocSource {
   /** Forget an unsettled write: the row holds the document again (an undone unit put it back). */
   discard(id: string): void {
     const p = this.pending.get(id);
-    if (!p) return;
+    // An adopted document was never on disk: what the undo put back is all there is of it.
+    if (!p || p.adopted) return;
     this.pending.delete(id);
     this.owner._settled(id, p.doc ?? undefined);
   }

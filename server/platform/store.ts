@@ -249,19 +249,8 @@ export class Store {
   /** No read at open: the collection asks its table when it reads. */
   private attachSource(collection: StoredCollection, put: Database.Statement, del: Database.Statement): void {
     const db = this.requireDb();
-    const written = [...(collection._docs?.values() ?? [])];
     const source = new TableSource(db, collection.name!, this.cache, collection as Required<Pick<StoredCollection, "_settled">>);
     collection._useSource!(source);
-    if (written.length) {
-      // Documents written before the store opened join their table.
-      log.warn(`${written.length} documents of ${collection.name} were written before the store opened; storing them`);
-      db.transaction(() => {
-        for (const doc of written) {
-          source.set(doc._id as string, doc);
-          source.settle(doc._id as string);
-        }
-      })();
-    }
     collection._documentCheck = (doc) => checkStoredDocument(doc);
     const stopListening = collection.onWrite((id, oldDoc, newDoc) => this.onWrite(collection, id, oldDoc, newDoc));
     this.attached.set(collection, { collection, source, put, del, stopListening });

@@ -443,12 +443,16 @@ export class Collection<T = Doc> {
    * observes a collection before the store is open.
    */
   _useSource(source: DocSource): void {
+    const held = this._docs;
     this._docs = source;
     for (const spec of this.indexes) source.addIndex?.(spec);
+    const adopted = source.adopt ? [...held].filter(([id, doc]) => source.adopt!(id, doc)) : [];
     for (const index of this.uniques) {
       index.clear();
-      if (source.uniqueHolders) this.linkUnique(index);
-      else {
+      if (source.uniqueHolders) {
+        this.linkUnique(index);
+        for (const [id, doc] of adopted) index.add(id, doc);
+      } else {
         index.external = undefined;
         for (const [id, doc] of source) index.add(id, doc);
       }

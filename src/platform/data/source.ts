@@ -16,6 +16,8 @@ export interface DocSource extends ReadonlyMap<string, Doc> {
   candidates?(matcher: CompiledSelector): Iterable<Doc>;
   /** Ids of settled documents holding this key of a unique index (pending writes are the collection's to know). */
   uniqueHolders?(index: IndexSpec, key: string): Iterable<string>;
+  /** Take a document the collection held before this source; false when the source has its own. */
+  adopt?(id: string, doc: Doc): boolean;
   /** Told of every index the collection declares, those declared before the source was put in too. */
   addIndex?(index: IndexSpec): void;
 }
