@@ -5,6 +5,7 @@ import { defineContentCreationStepper } from "./stepper/stepper";
 import { defineLinkChannels } from "./common/link-channels";
 import { defineContentCreationPublicationSettings } from "./settings/publication-settings";
 import { defineAuthoringStandIns } from "./stand-ins";
+import { defineStoryEditor } from "./story";
 
 export { startChatLoader } from "./common/chat";
 
@@ -14,4 +15,5 @@ export function defineContentCreationTemplates(): void {
   defineLinkChannels();
   defineContentCreationPublicationSettings();
   defineAuthoringStandIns();
+  defineStoryEditor();
 }

@@ -6,7 +6,6 @@ const LATER = [
   "eventCreationSuccess",
   "contentCreationLinkEvent",
   "kavloStorySearchEvent",
-  "kavloEditStory",
   "kavloEditAlbum",
   "kavloEditVideo",
 ];

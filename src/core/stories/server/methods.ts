@@ -15,6 +15,15 @@ declare global {
     "kavlo.story.event.link"(storyId: unknown, eventId: unknown): unknown;
     "kavlo.story.property.update"(storyId: unknown, field: unknown, value: unknown): unknown;
     "kavlo.story.updateChannels"(storyId: unknown, channelIds: unknown): unknown;
+    /** Each creation answers the new element's content id; without an after-element it goes first. */
+    "kavlo.story.content.create"(storyId: string, type: string, after?: string): string;
+    "kavlo.story.event.create"(storyId: string, after?: string): string | undefined;
+    "kavlo.story.form.create"(storyId: string, after?: string): string;
+    "kavlo.story.ad.create"(storyId: string, after?: string): string;
+    "kavlo.story.album.create"(storyId: string, after?: string): string;
+    "kavlo.story.video.create"(storyId: string, after?: string): string;
+    "kavlo.story.content.remove"(storyId: string, contentId: string): number;
+    "kavlo.story.content.switch"(storyId: string, sequence: number, other: number): number;
   }
 }
 
