@@ -132,7 +132,12 @@ export function defineEditStory(): void {
       });
     },
     onRendered() {
-      (this.find(".kavlo-edit-story__title input") as HTMLInputElement | null)?.focus();
+      // The title takes the focus once the story is there to show it (it may arrive after the first render).
+      this.autorun((computation) => {
+        if (!storyOf(this.currentData()?.storyId)) return;
+        computation.stop();
+        setTimeout(() => (this.isDestroyed ? undefined : (this.find(".kavlo-edit-story__title input") as HTMLInputElement | null)?.focus()));
+      });
     },
     onDestroyed() {
       this.state.retire();

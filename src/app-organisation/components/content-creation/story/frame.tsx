@@ -6,7 +6,6 @@
  */
 import { call } from "../../../../platform/connection";
 import { Random } from "../../../../platform/data";
-import { Tracker } from "../../../../platform/reactive";
 import { Include, defineTemplate, translate } from "../../../../platform/templates";
 import { MdlMenu } from "../../../../toolkit/mdl";
 import type { ContentTypeRow, StoryContentEntry, StoryModel } from "../../../../core/stories";
@@ -78,9 +77,15 @@ const FOCUSABLE = 'input:not([type="hidden"]), textarea:not([hidden]), [contente
 export function defineElementFrame(): void {
   defineTemplate<FrameData>("embeddedContentItem", {
     onCreated() {
+      // Once each time edit mode starts; saves that change the content must not pull the focus back.
+      let focused = false;
       this.autorun(() => {
-        if (!this.currentData()?.editing) return;
-        Tracker.afterFlush(() => (this.isDestroyed ? undefined : (this.find(FOCUSABLE) as HTMLElement | null)?.focus()));
+        const data = this.currentData();
+        if (!data?.editing) return void (focused = false);
+        // The body shows once its content is there; the page is updated after this run.
+        if (focused || !Kavlo.Contents.findOne({ _id: data.content.contentId }, { fields: { _id: 1 } })) return;
+        focused = true;
+        setTimeout(() => (this.isDestroyed ? undefined : (this.find(FOCUSABLE) as HTMLElement | null)?.focus()));
       });
     },
     events: {
