@@ -56,7 +56,7 @@ const frame = (n: number) => `.kavlo-edit-story__contents > .embedded-content-it
 
 describe("the story editor", () => {
   it("focuses the title, saves it once when left, refuses to proceed without it and goes to step 3 with it", async () => {
-    const { page, storyId } = await editor();
+    const { page, storyId } = await editor({ width: 1366, height: 768 });
     await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === "title");
     await page.click(".kavlo-edit-story__proceed");
     expect(await page.textContent(".kavlo-edit-story__error")).toBe("Titel is verplicht");
@@ -65,7 +65,7 @@ describe("the story editor", () => {
     await page.click(".kavlo-edit-story__titlebar");
     await page.waitForFunction((id) => Kavlo.Stories.findOne({ _id: id })?.title === "Schoolreis", storyId);
     expect(await sent(page, "kavlo.story.property.update")).toEqual([{ method: "kavlo.story.property.update", params: [storyId, "title", "Schoolreis"] }]);
-    await screenshot(page, "story-editor-desktop");
+    await screenshot(page, "story-editor-1366");
     await page.click(".kavlo-edit-story__proceed");
     await page.waitForFunction(() => new URLSearchParams(location.search).get("step") === "3");
   });
@@ -199,6 +199,10 @@ describe("the story editor", () => {
     );
     expect(ended - started).toBeGreaterThanOrEqual(380);
     expect(await shift()).toBe(0);
+    // The header editor opens beside the editor and closes itself the same way.
+    await page.click(".kavlo-edit-story__edit-header");
+    await page.click(".template-wrapper__child button");
+    await page.waitForSelector(".template-wrapper__child", { state: "detached" });
     await page.evaluate(() => Kavlo.Story.closeChild!(true));
     await page.waitForFunction(() => !Kavlo.mdlDialog.isOpen());
     const q = await query(page);
@@ -219,8 +223,14 @@ describe("the story editor", () => {
     expect((await sent(page, "kavlo.story.content.create")).map((m) => m.params)).toEqual([[storyId, "message"]]);
   });
 
-  it("shows that a story is not found, with the way back", async () => {
-    const { page } = await editor();
+  it("shows a published story's activity and state, and that a missing story is not found, with the way back", async () => {
+    const { page } = await editor(PHONE);
+    await page.evaluate(() => Kavlo.Router.go("/admin/sint-jan?editstory=storyOudercomite&step=2"));
+    await page.waitForSelector(".kavlo-edit-story__event-label");
+    expect(await page.textContent(".kavlo-edit-story__state")).toBe("GEPUBLICEERD");
+    expect((await page.textContent(".kavlo-edit-story__event"))?.replace(/\s+/g, " ").trim()).toMatch(/^Gekoppeld aan event.+ Wijzigen$/);
+    expect(await page.getAttribute(".kavlo-edit-story__link-event", "data-go-substep")).toBe("linkEvent");
+    await screenshot(page, "story-editor-published-phone");
     await page.evaluate(() => Kavlo.Router.go("/admin/sint-jan?editstory=nosuchstory12345&step=2"));
     await page.waitForSelector(".kavlo-edit-story__missing");
     expect(await page.textContent(".kavlo-edit-story__missing")).toBe("Brief niet gevonden");
