@@ -2,7 +2,7 @@
  * A moderator writes a story at step 2: the title, the element picker, the
  * element frames, message, link and script bodies, and the child panels.
  */
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 // The platform's own registry takes any name: a test fixture, not a contract.
 import { publish } from "../../server/platform/publications";
 import { DESKTOP, PHONE, callMethod, loginAs, recordSentFrames, screenshot, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
@@ -157,6 +157,17 @@ describe("the story editor", () => {
     expect(new Set(saves.map((m) => m.params[0]))).toEqual(new Set([entries[1]]));
     expect(saves.every((m) => m.params[1] === "html")).toBe(true);
     await screenshot(page, "story-editor-messages-desktop");
+  });
+
+  it("keeps what was typed in a message when the dialog closes with Escape", async () => {
+    const { page, entries } = await editor();
+    await page.click(".embedded-content-item__edit");
+    await page.click(".kavlo-story-message .ql-editor");
+    await page.keyboard.type("Tot morgen");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !Kavlo.mdlDialog.isOpen());
+    // The editor's data left the page with the dialog: the store tells what was saved.
+    await vi.waitFor(() => expect(Kavlo.Contents.findOne({ _id: entries[0] })?.html).toBe("<p>Tot morgen</p>"));
   });
 
   it.each([

@@ -124,6 +124,7 @@ export function defineEditStory(): void {
         const creation = typeof storyId === "string" ? creationCall(adding.type, storyId, adding.after) : undefined;
         if (!creation) return state.addingContent.set(NO_ADDING);
         Tracker.nonreactive(() =>
+          // The method is picked from a table; its arguments were checked against it there.
           (call as (name: string, ...args: unknown[]) => unknown)(creation.method, ...creation.args, (error: unknown, contentId: unknown) => {
             state.addingContent.set(NO_ADDING);
             state.editContentId.set(!error && typeof contentId === "string" ? contentId : false);
