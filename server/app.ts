@@ -54,7 +54,6 @@ import { resultListsServerPlan } from "../src/app-profile/results/server/plan";
 import { sessionServerPlan } from "../src/app-profile/session/server/plan";
 import { storyCardServerPlan } from "../src/app-profile/story/server/plan";
 import { settingsServerPlan } from "../src/app-profile/settings/server/plan";
-import { helpPagesServerPlan } from "./services/help";
 
 let installed = false;
 
@@ -81,7 +80,6 @@ export function installApp(): void {
     sessionServerPlan,
     storyCardServerPlan,
     settingsServerPlan,
-    helpPagesServerPlan,
   );
   installDemoAccountsSeed();
   installPlatformPageServer();

@@ -1,11 +1,13 @@
 /**
- * The two help articles the completion and consent dialogs link to, served
+ * The help articles the completion and consent dialogs and the story
+ * editor's script element link to, served
  * by the app itself so that the links work where no help site is set up.
  */
 import { route, sendText } from "../../../../server/platform";
 
 export const PRIVACY_STATEMENT_PATH = "/privacy-avg-gdpr/privacyverklaring";
 export const ROLE_TEXT_PATH = "/profiel/je-rol-aanpassen";
+export const EXTERNAL_ELEMENTS_PATH = "/externe-elementen";
 
 function page(title: string, paragraphs: string[]): string {
   return [
@@ -30,9 +32,16 @@ const ROLE_TEXT = page("Je rol binnen Kavlo", [
   "Je past hem aan in je profiel. Per kanaal of organisatie kan je ook een eigen rol opgeven.",
 ]);
 
+const EXTERNAL_ELEMENTS = page("Externe elementen toevoegen aan berichten", [
+  "Met een element van het type Script toon je iets van een andere dienst in je bericht: een formulier, een document of een afsprakenkalender.",
+  "Voeg in je bericht een element Script toe, geef het een titel en plak bij url het adres dat de dienst je geeft om te delen of in te sluiten.",
+  "Herkend worden formulieren van Wufoo en JotForm, documenten van Issuu en afsprakenpagina's van Calendly. Elk ander adres wordt getoond als een Google-formulier.",
+]);
+
 const HTML = "text/html; charset=utf-8";
 
 export function installHelpPages(): void {
   route("GET", PRIVACY_STATEMENT_PATH, (_req, res) => sendText(res, 200, PRIVACY, HTML));
   route("GET", ROLE_TEXT_PATH, (_req, res) => sendText(res, 200, ROLE_TEXT, HTML));
+  route("GET", EXTERNAL_ELEMENTS_PATH, (_req, res) => sendText(res, 200, EXTERNAL_ELEMENTS, HTML));
 }

@@ -104,7 +104,7 @@ export class ChildPanelStack {
 /** The wrapper with the main pane and, while there is one, the child pane beside it. */
 export function renderChildPanes(stack: ChildPanelStack, main: ComponentChildren, className = ""): ComponentChildren {
   const pane = stack.pane();
-  const wrapper = ["template-wrapper", pane ? TWO_PANES : "", className].filter(Boolean).join(" ");
+  const wrapper = ["template-wrapper", "template-wrapper--animated", pane ? TWO_PANES : "", className].filter(Boolean).join(" ");
   return (
     <div class="template-viewport">
       <div class={wrapper} ref={stack.attach}>

@@ -22,7 +22,5 @@ export function defineStoryEditor(): void {
   defineEditStory();
   defineElementFrame();
   defineStoryElementBodies();
-  // The published-story banner comes with the publication settings.
-  defineStub("contentPublishedWarning", { render: () => null });
   for (const name of CHILD_PANELS_LATER) defineStub(name, { render: closeChildButton });
 }
