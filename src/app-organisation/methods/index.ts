@@ -11,6 +11,8 @@ declare global {
   interface KavloMethods {
     /** Distinct followers of the channels the caller may count; 0 without a list. */
     "kavlo.organisation.countUniqueFollowers"(channelIds?: string[] | null): number;
+    /** One record per typed activity of the organisation, in store order, doubles kept. */
+    "kavlo.organisation.eventTypes"(organisationId: string): Array<{ type: string }>;
   }
 }
 
@@ -50,6 +52,13 @@ export function countUniqueFollowers(channelIds: string[]): number {
   return people.size;
 }
 
+/** Types are the organisation's own wording: only its moderators (the owner counts) may read them. */
+export function eventTypesOf(userId: string | null | undefined, organisationId: string): Array<{ type: string }> {
+  if (!userId || !kavlo().Roles.isOrganisationModerator(userId, organisationId)) return [];
+  const events = kavlo().Events.find({ organisationId }, { fields: { type: 1 }, transform: null }).fetch() as Doc[];
+  return events.filter((e) => typeof e.type === "string" && e.type !== "").map((e) => ({ type: e.type as string }));
+}
+
 export function organisationMethods(): MethodMap {
   return {
     "kavlo.organisation.countUniqueFollowers"(this: MethodInvocation, channelIds?: unknown) {
@@ -59,6 +68,11 @@ export function organisationMethods(): MethodMap {
       if (this.isSimulation) return undefined;
       if (channelIds === undefined || channelIds === null || !this.userId) return 0;
       return countUniqueFollowers(countableChannelIds(this.userId, channelIds as string[]));
+    },
+    "kavlo.organisation.eventTypes"(this: MethodInvocation, organisationId: unknown) {
+      check(organisationId, String);
+      if (this.isSimulation) return undefined;
+      return eventTypesOf(this.userId, organisationId as string);
     },
   };
 }
