@@ -6,6 +6,7 @@ import { defineLinkChannels } from "./common/link-channels";
 import { defineContentCreationPublicationSettings } from "./settings/publication-settings";
 import { defineAuthoringStandIns } from "./stand-ins";
 import { defineStoryEditor } from "./story";
+import { defineEventTemplates } from "./event";
 
 export { startChatLoader } from "./common/chat";
 
@@ -16,4 +17,5 @@ export function defineContentCreationTemplates(): void {
   defineContentCreationPublicationSettings();
   defineAuthoringStandIns();
   defineStoryEditor();
+  defineEventTemplates();
 }

@@ -6,6 +6,7 @@ const LATER = [
   "eventCreationSuccess",
   "contentCreationLinkEvent",
   "kavloStorySearchEvent",
+  "kavloEditStory",
   "kavloEditAlbum",
   "kavloEditVideo",
 ];

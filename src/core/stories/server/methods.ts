@@ -24,6 +24,7 @@ declare global {
     "kavlo.story.video.create"(storyId: string, after?: string): string;
     "kavlo.story.content.remove"(storyId: string, contentId: string): number;
     "kavlo.story.content.switch"(storyId: string, sequence: number, other: number): number;
+    "kavlo.story.content.update.eventId"(storyId: unknown, contentId: unknown, eventId: unknown): unknown;
   }
 }
 

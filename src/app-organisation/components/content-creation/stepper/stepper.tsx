@@ -24,7 +24,7 @@ interface StepperState {
 const collectionOf = (type: ContentType) => (type === "album" ? Kavlo.Albums : type === "video" ? Kavlo.Videos : Kavlo.Stories);
 
 /** The organisation the current role works for: the organisation itself, or the channel's. */
-function roleOrganisationId(): string | undefined {
+export function roleOrganisationId(): string | undefined {
   const role = Kavlo.currentRole.get();
   const doc = Kavlo.currentData() as { _id?: unknown; organisationId?: unknown } | undefined;
   if (!doc) return undefined;
