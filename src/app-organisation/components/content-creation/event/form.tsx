@@ -241,10 +241,11 @@ export function defineEventForm(): void {
       return (
         <div class="kavlo-edit-event-inner">
           <fieldset class="kavlo-edit-event__fields" disabled={imported}>
-            <MdlTextfield id={`event-title-${id}`} name="title" label={translate("general.title")} value={text(master.title)} disabled={imported} class="kavlo-edit-event__wide" />
-            <MdlTextfield id={`event-location-${id}`} name="location" label={translate("general.location")} value={text(master.location)} disabled={imported} class="kavlo-edit-event__wide" />
-            <div class={classNames("mdl-textfield", "mdl-js-textfield", "mdl-textfield--floating-label", "is-upgraded", "kavlo-edit-event__wide", text(master.description) !== "" && "is-dirty")}>
-              <textarea id={`event-description-${id}`} class="mdl-textfield__input" name="description" rows={3} maxLength={1000} value={text(master.description)} disabled={imported} />
+            <MdlTextfield key={`title-${text(master.title)}`} id={`event-title-${id}`} name="title" label={translate("general.title")} defaultValue={text(master.title)} disabled={imported} class="kavlo-edit-event__wide" />
+            <MdlTextfield key={`location-${text(master.location)}`} id={`event-location-${id}`} name="location" label={translate("general.location")} defaultValue={text(master.location)} disabled={imported} class="kavlo-edit-event__wide" />
+            {/* Fields keep what is typed; they are made again when the stored text changes. */}
+            <div key={`description-${text(master.description)}`} class={classNames("mdl-textfield", "mdl-js-textfield", "mdl-textfield--floating-label", "is-upgraded", "kavlo-edit-event__wide", text(master.description) !== "" && "is-dirty")}>
+              <textarea id={`event-description-${id}`} class="mdl-textfield__input" name="description" rows={3} maxLength={1000} defaultValue={text(master.description)} disabled={imported} />
               <label class="mdl-textfield__label" for={`event-description-${id}`}>
                 {translate("general.shortDescription")}
               </label>
