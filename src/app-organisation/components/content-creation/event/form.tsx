@@ -59,6 +59,8 @@ function buildTypeSelect(instance: FormInstance, options: Array<{ type: string }
       labelField: "type",
       searchField: ["type"],
       create: true,
+      // The cross on the chosen type is how a moderator takes it away.
+      plugins: ["remove_button"],
       placeholder: translate("event.selectType"),
       // Set up silently: only the person's later choices are sent.
       onChange: (value: unknown) => {
@@ -289,7 +291,8 @@ export function defineEventForm(): void {
             </p>
           ) : (
             <fieldset class="kavlo-edit-event__fields" disabled={imported}>
-              <RepeatBlock event={event} state={instance.state} />
+              {/* Called, not mounted: what it reads belongs to this tracked render. */}
+              {RepeatBlock({ event, state: instance.state })}
             </fieldset>
           )}
         </div>

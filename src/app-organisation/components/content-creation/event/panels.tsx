@@ -124,7 +124,7 @@ export function defineEventPanels(): void {
             <ul class="event-success__list">
               {events.map((event) => (
                 <li key={event._id}>
-                  <strong>{String(event.title ?? "")}</strong> {logDateText(event)} <ChannelLabels event={event} />
+                  <strong>{String(event.title ?? "")}</strong> {logDateText(event)} {ChannelLabels({ event })}
                 </li>
               ))}
             </ul>
@@ -145,7 +145,7 @@ export function defineEventPanels(): void {
               <p>
                 De activiteit <strong>{String(event.title ?? "")}</strong> is toegevoegd aan de planning van:
               </p>
-              <ChannelLabels event={event} />
+              {ChannelLabels({ event })}
             </>
           ) : null}
           <hr />
