@@ -51,7 +51,7 @@ describe("planning an activity", () => {
     await page.click(".kavlo-edit-event__save");
     await page.waitForSelector("text=Voeg een titel toe");
     await fill(page, "input[name=title]", "Oudercontact 3de leerjaar");
-    await page.waitForFunction((id) => Platform.collection("events").findOne({ _id: id })?.title === "Oudercontact 3de leerjaar", id);
+    await page.waitForFunction((id) => globalThis.Platform!.collection("events")!.findOne({ _id: id })?.title === "Oudercontact 3de leerjaar", id);
     await page.click(".kavlo-edit-event__save");
     await page.waitForSelector("text=Voeg minstens 1 kanaal toe");
     await screenshot(page, "event-dialog-desktop");
@@ -84,7 +84,7 @@ describe("planning several and the success dialog", () => {
     for (const title of ["Eerste", "Tweede"]) {
       const id = await editedId(page);
       complete(id, title);
-      await page.waitForFunction((id) => Platform.collection("events").findOne({ _id: id })?.channelIds?.length === 1, id);
+      await page.waitForFunction((id) => globalThis.Platform!.collection("events")!.findOne({ _id: id })?.channelIds?.length === 1, id);
       await page.click(".kavlo-edit-event__another");
       await page.waitForFunction((id) => !location.search.includes(id), id);
     }
@@ -93,7 +93,7 @@ describe("planning several and the success dialog", () => {
     expect(await page.textContent(".kavlo-edit-event__log-toggle")).toMatch(/Net gepland: 2 activiteiten/);
     expect(await page.$(".kavlo-edit-event__back")).toBeNull();
     complete(last, "Derde");
-    await page.waitForFunction((id) => Platform.collection("events").findOne({ _id: id })?.title === "Derde", last);
+    await page.waitForFunction((id) => globalThis.Platform!.collection("events")!.findOne({ _id: id })?.title === "Derde", last);
     await page.click(".kavlo-edit-event__save");
     await page.waitForSelector(".event-success__list li >> nth=2");
     expect(await page.textContent(".event-success p")).toBe("3 actviteiten zijn toegevoegd aan de planning:");
@@ -177,11 +177,11 @@ describe("the activity form", () => {
     await page.evaluate((id) => Kavlo.Router.setQueryParams({ editevent: id }), typed);
     await page.waitForSelector(".kavlo-edit-event-inner .ts-wrapper .item");
     await page.click(".kavlo-edit-event-inner .ts-control .remove");
-    await page.waitForFunction((id) => Platform.collection("events").findOne({ _id: id })?.type === false, typed);
+    await page.waitForFunction((id) => globalThis.Platform!.collection("events")!.findOne({ _id: id })?.type === false, typed);
     await page.click(".kavlo-edit-event-inner .ts-control");
     await page.keyboard.type("Zwemmen");
     await page.keyboard.press("Enter");
-    await page.waitForFunction((id) => Platform.collection("events").findOne({ _id: id })?.type === "Zwemmen", typed);
+    await page.waitForFunction((id) => globalThis.Platform!.collection("events")!.findOne({ _id: id })?.type === "Zwemmen", typed);
     const other = anActivity({ title: "Nog een" });
     await page.evaluate((id) => Kavlo.Router.setQueryParams({ editevent: id }), other);
     await page.waitForSelector(".kavlo-edit-event-inner .ts-wrapper");

@@ -246,7 +246,8 @@ export function defineEventDialog(): void {
                   </span>
                 ))}
               </div>
-              <Include name="kavloEditEventInner" data={event} />
+              {/* A form per activity: its pending schedule and type list belong to the one it was made for. */}
+              <Include key={event._id} name="kavloEditEventInner" data={event} />
             </div>
             <div class="mdl-dialog__actions kavlo-edit-event__actions">
               {logged.length === 0 ? (
