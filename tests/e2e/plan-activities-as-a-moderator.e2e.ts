@@ -56,11 +56,12 @@ describe("planning an activity", () => {
     await page.waitForSelector("text=Voeg minstens 1 kanaal toe");
     await screenshot(page, "event-dialog-desktop");
     await page.click(".kavlo-edit-event__add-label");
-    await page.waitForSelector(".link-channels-stand-in input");
-    await page.click(".link-channels-stand-in input >> nth=0");
-    await page.click(".link-channels-stand-in__ok");
+    await page.waitForSelector(".link-channels__row label");
+    await page.click(".link-channels__row label >> nth=0");
+    await screenshot(page, "event-dialog-channels-desktop");
+    await page.click(".link-channels__confirm");
     await page.waitForSelector("text=Voeg minstens 1 kanaal toe", { state: "detached" });
-    await page.waitForSelector(".event-panels__child", { state: "detached" });
+    await page.waitForSelector(".template-wrapper__child", { state: "detached" });
     await page.waitForSelector(".kavlo-edit-event__channel");
     expect(await page.$(".kavlo-edit-event__preview")).not.toBeNull();
     expect(await page.textContent(".kavlo-edit-event__back")).toBe("Terug");

@@ -12,7 +12,7 @@ import { currentUserId } from "../../../../core/model";
 import { Responsive } from "../../../../toolkit/responsive/responsive";
 import { EVENT_CREATION_LOG } from "../common/entry";
 import { roleOrganisationId } from "../stepper/stepper";
-import { ChildStack } from "./child-stack";
+import { ChildPanels } from "../common/child-panels";
 import type { FormEvent } from "./form";
 import { NO_CHANNEL, asksNewEvent, creationStart, logDateText, saveRefusal } from "./rules";
 
@@ -31,7 +31,7 @@ interface DialogState {
   error: ReactiveVar<Failure>;
   message: ReactiveVar<string | false>;
   logOpen: ReactiveVar<boolean>;
-  panels: ChildStack;
+  panels: ChildPanels;
   creating: boolean;
   /** Set by save and preview, whose clearing of "editevent" must make no new activity. */
   leaving: boolean;
@@ -122,7 +122,7 @@ export function defineEventDialog(): void {
       error: new ReactiveVar<Failure>(false),
       message: new ReactiveVar<string | false>(false),
       logOpen: new ReactiveVar(false),
-      panels: new ChildStack(),
+      panels: new ChildPanels(),
       creating: false,
       leaving: false,
     }),
