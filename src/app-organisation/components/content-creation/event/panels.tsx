@@ -83,7 +83,8 @@ interface LinkData {
   contentType?: string;
   contentObject?: {
     title?: unknown;
-    isPublished?(): boolean;
+    state?: unknown;
+    isPublished?: (() => boolean) | boolean;
     renderIcon?(): string;
     getMainEvent?(): { title?: unknown } | false | undefined;
   };
@@ -283,7 +284,7 @@ export function defineEventPanels(): void {
     render: ({ data }) => {
       const item = data?.contentObject;
       const type = data?.contentType ?? "story";
-      const published = !!item?.isPublished?.();
+      const published = typeof item?.isPublished === "function" ? item.isPublished() : item?.state === "published";
       const main = published ? item?.getMainEvent?.() : undefined;
       const phone = Responsive.phone();
       return (
