@@ -100,8 +100,8 @@ describe("the activity search", () => {
 describe("the link step", () => {
   it.each([
     ["a draft story", "story", { state: "draft" }, null],
-    ["a published album with its activity", "album", { state: "published", getMainEvent: () => ({ title: "Kamp" }) }, "Gekoppeld aan event Kamp"],
-    ["a published video without one", "video", { isPublished: () => true, getMainEvent: () => false }, "warning Niet gekoppeld aan een activiteit"],
+    ["a published album with its activity", "album", { state: "published", getMainEvent: (): unknown => ({ title: "Kamp" }) }, "Gekoppeld aan event Kamp"],
+    ["a published video without one", "video", { isPublished: () => true, getMainEvent: (): unknown => false }, "warning Niet gekoppeld aan een activiteit"],
   ])("%s", (_case, contentType, item, summary) => {
     const root = view.show("contentCreationLinkEvent", { contentType, contentObject: { title: "Iets", ...item } });
     expect(root.querySelector(".link-event__helper")?.textContent).toBe(`cc.linkEvent.helper.${contentType}`);
