@@ -181,7 +181,8 @@ describe("the activity form", () => {
     await page.waitForFunction((id) => globalThis.Platform!.collection("events")!.findOne({ _id: id })?.type === false, typed);
     await page.click(".kavlo-edit-event-inner .ts-control");
     await page.keyboard.type("Zwemmen");
-    await page.keyboard.press("Enter");
+    // The offer to add the typed type comes once the control has filtered.
+    await page.click(".ts-dropdown .create");
     await page.waitForFunction((id) => globalThis.Platform!.collection("events")!.findOne({ _id: id })?.type === "Zwemmen", typed);
     const other = anActivity({ title: "Nog een" });
     await page.evaluate((id) => Kavlo.Router.setQueryParams({ editevent: id }), other);
