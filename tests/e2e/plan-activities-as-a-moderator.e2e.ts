@@ -218,4 +218,24 @@ describe("linking an album to an activity", () => {
     expect(Kavlo.Albums.findOne({ _id: "albumKerstfeest" })?.mainEventId).toBe(found);
     expect(across).toBeTruthy();
   });
+
+  it("in the stepper, Activiteit plannen makes an activity without plan-another; saving links it and shows step 2", async () => {
+    const untitled = () => Kavlo.Events.find({ organisationId: "orgSintJan", title: { $exists: false } }).count();
+    const before = untitled();
+    const page = await moderator("/admin/sint-jan?editalbum=albumKerstfeest&step=1", PHONE);
+    await page.waitForSelector(".link-event__choice");
+    await screenshot(page, "event-link-step-phone");
+    await page.click('.link-event__choice[data-go-substep="addEvent"]');
+    const id = await editedId(page);
+    await page.waitForSelector(".kavlo-edit-event__save");
+    expect(await page.$(".kavlo-edit-event__another")).toBeNull();
+    complete(id, "Kerstmarkt");
+    await page.waitForFunction((id) => globalThis.Platform!.collection("events")!.findOne({ _id: id })?.title === "Kerstmarkt", id);
+    await page.click(".kavlo-edit-event__save");
+    await page.waitForFunction(() => new URLSearchParams(location.search).get("step") === "2");
+    expect(Kavlo.Albums.findOne({ _id: "albumKerstfeest" })?.mainEventId).toBe(id);
+    expect((await query(page)).editevent).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(untitled()).toBe(before);
+  });
 });
