@@ -42,6 +42,7 @@ import { resultOverlaysClientPlan } from "./app-profile/results/plan";
 import { sessionClientPlan } from "./app-profile/session/plan";
 import { storyCardClientPlan } from "./app-profile/story/plan";
 import { settingsClientPlan } from "./app-profile/settings/plan";
+import { formClientPlan } from "./app-profile/form/plan";
 
 installClientConnection();
 installConsoleHandle();
@@ -86,6 +87,7 @@ installClientCore(
   sessionClientPlan,
   storyCardClientPlan,
   settingsClientPlan,
+  formClientPlan,
   {
     features: installAppFrame,
     start: [() => void mountApp(), () => Router.start()],
