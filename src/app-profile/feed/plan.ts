@@ -2,7 +2,8 @@
 import type { InstallPlan } from "../../core/install";
 import { installViewItems } from "./view-items";
 import { defineFeedTemplates, feedPaging } from "./screens";
+import { defineFeedRows } from "./rows/rows";
 
 export const feedClientPlan: InstallPlan = {
-  features: [installViewItems, () => void feedPaging(), defineFeedTemplates],
+  features: [installViewItems, () => void feedPaging(), defineFeedTemplates, defineFeedRows],
 };

@@ -8,7 +8,7 @@ import { Router } from "../../platform/router";
 import { Accounts } from "../../platform/accounts";
 import { apply } from "../../platform/connection";
 import { SubscriptionCache } from "../../platform/connection/subscription-cache";
-import { Include, Markup, SafeHtml, defineStub, defineTemplate, getTemplate } from "../../platform/templates";
+import { Include, Markup, SafeHtml, defineTemplate } from "../../platform/templates";
 import { throttle } from "../../toolkit/responsive";
 import { escapeHtml } from "../../core/lang/translator";
 import { publicSetting } from "../../core/namespace";
@@ -16,7 +16,7 @@ import { FeedPager, MAX_ROWS, SENTINEL_ID, type PagingState, type RangeCall, typ
 import { findViewItems, getItemDocument, modifiedItems, storeRows, viewItems } from "./view-items";
 import { groupByDay } from "./group-by-day";
 import { StoryOpener, mainContainer } from "./stories";
-import { VIEW_ITEM_TYPES, type ViewItem } from "./view-item";
+import type { ViewItem } from "./view-item";
 import "./contracts";
 
 const SCROLL_CHECK_MS = 1800;
@@ -300,7 +300,6 @@ export function defineFeedTemplates(): void {
 
   defineDayOverlay();
   defineListItem();
-  defineRowStubs();
 }
 
 interface DayState {
@@ -479,27 +478,3 @@ function defineListItem(): void {
     },
   });
 }
-
-interface ItemData {
-  item?: { title?: string };
-  title?: string;
-}
-
-/** Stand-ins until the real rows land: the row's type and title. */
-function defineRowStubs(): void {
-  for (const type of VIEW_ITEM_TYPES) {
-    const name = `itemContent${type.capitalizeFirstLetter()}`;
-    defineStub<ItemData>(name, {
-      render: ({ data }) => {
-        if (type === "story" && getTemplate("kavloStory")) return <Include name="kavloStory" data={data} />;
-        return (
-          <div class="kavlo-row__stub mdl-card mdl-shadow--2dp">
-            <span class="kavlo-row__type notranslate">{type}</span>
-            <span class="kavlo-row__title">{data?.item?.title ?? data?.title ?? ""}</span>
-          </div>
-        );
-      },
-    });
-  }
-}
-
