@@ -134,8 +134,9 @@ describe("the feed, day by day", () => {
 type Frame = { msg: string; method?: string; params?: unknown[] };
 const rangeRequests = (page: Page) =>
   page.evaluate(() => globalThis.__sentFrames!.map((text) => JSON.parse(text) as Frame).filter((f) => f.msg === "method" && f.method === "kavlo.view.range"));
-// Story rows show the story card, the other rows their stand-in line.
-const rowTitles = (page: Page) => page.locator(".kavlo-row__title, .kavlo-row__content .story-wrapper .story-title").allTextContents();
+// The titles of the rows on the page, whatever each row type draws.
+const rowTitles = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll(".kavlo-row[data-id]")].map((row) => Kavlo.viewItems.findOne({ _id: row.getAttribute("data-id")! })?.title ?? ""));
 
 describe("the feed follows the selection and the role", () => {
   it("a narrowed selection asks nothing; another channel starts again from today", async () => {

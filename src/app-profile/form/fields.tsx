@@ -212,8 +212,9 @@ function CheckboxList({ data, onPick }: ChoiceProps) {
               checked={on}
               disabled={!!data.locked}
               onChange={(e) => {
-                const checked = (e.currentTarget as HTMLInputElement).checked;
-                const next = choices.filter((c) => (c === choice ? checked : ticked.includes(c)));
+                // What the boxes show now, in choice order: two quick ticks never lose one.
+                const boxes = [...((e.currentTarget as HTMLInputElement).closest(".kavlo-form-field__choices")?.querySelectorAll<HTMLInputElement>("input[type=checkbox]") ?? [])];
+                const next = choices.filter((_c, i) => boxes[i]?.checked);
                 setTicked(next);
                 onPick(next);
               }}
