@@ -133,7 +133,7 @@ describe("the answer sheet's blocks and buttons", () => {
     expect(buttonStates(root)).toEqual(states);
     const message = root.querySelector(".kavlo-form__message")!.textContent;
     expect(message).toBe(asks ? "Beantwoord eerst alle vragen die vereist zijn om door te kunnen sturen" : "\u00a0");
-    const locked = !!result?.submitted || "deadline" in formDoc;
+    const locked = !!(result as { submitted?: boolean } | undefined)?.submitted || "deadline" in formDoc;
     expect(root.querySelector<HTMLInputElement>(".kavlo-form-field--input input")!.disabled).toBe(locked);
   });
 
