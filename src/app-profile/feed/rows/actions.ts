@@ -1,6 +1,7 @@
 /** What the feed rows' buttons do: query parameters for the dialogs and overlays, archiving behind a question. */
 import { call } from "../../../platform/connection";
 import { Router } from "../../../platform/router";
+import { escapeHtml } from "../../../ui/text";
 
 export type ArchiveKind = "event" | "album" | "video";
 
@@ -20,7 +21,7 @@ export function archiveItem(kind: ArchiveKind, doc: { _id: string; title?: unkno
   Kavlo.confirm.open(
     {
       title: row.title,
-      message: Kavlo.Lang.getMarkup("content.confirmArchive", { title: typeof doc.title === "string" ? doc.title : "" }) ?? "",
+      message: t("content.confirmArchive", { title: escapeHtml(typeof doc.title === "string" ? doc.title : "") }),
       confirmAction: () =>
         row.run(doc._id, (error) => {
           if (error) Kavlo.Notify.error(ARCHIVE_FAILED);
