@@ -291,13 +291,13 @@ describe("small rows", () => {
 
   it("the form row: results and edit in admin mode, a story frame until the story is held", () => {
     admin = true;
-    let story: any;
-    const form = { _id: "f1", title: "Strook", deadline: new Date(), getOrganisation: () => undefined, getStory: () => story };
+    const holder: { story?: any } = {};
+    const form = { _id: "f1", title: "Strook", deadline: new Date(), getOrganisation: () => undefined, getStory: () => holder.story };
     const root = view.show("itemContentForm", { item: form, visible: true });
     expect(has(root, ".marker-kavloFormDeadline")).toBe(true);
     expect(has(root, ".kavlo-row__story-placeholder")).toBe(true);
     fire(root.querySelector('[data-action="results"]'));
-    story = { _id: "st9", getChannels: () => [] };
+    holder.story = { _id: "st9", getChannels: () => [] };
     view.remove();
     const held = view.show("itemContentForm", { item: form, visible: true });
     fire(held.querySelector('[data-action="edit"]'));
