@@ -156,7 +156,7 @@ function rowContext(item: ViewItem, extra: Partial<RowContext> = {}): RowContext
 }
 
 function renderRows(rows: ViewItem[], extra: Partial<RowContext> = {}) {
-  return rows.map((row) => <Include key={`${row._id}${row.day ? "-d" : ""}`} name="kavloListItem" data={rowContext(row, extra)} />);
+  return rows.map((row) => <Include key={row._id} name="kavloListItem" data={rowContext(row, extra)} />);
 }
 
 export function defineFeedTemplates(): void {

@@ -3,7 +3,8 @@ process.env.TZ = "Europe/Brussels";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import nl from "../../languages/app.nl.json";
 import { Accounts } from "../../platform/accounts";
-import { Tracker } from "../../platform/reactive";
+import { Session, Tracker } from "../../platform/reactive";
+import { KEYS } from "../../toolkit/responsive";
 import { setCurrentUserIdResolver } from "../../core/model/access";
 import { Translator } from "../../core/lang/translator";
 import { modelFixture } from "../../core/organisations/testing";
@@ -14,6 +15,7 @@ import { installStateHelpers, installStories, installStoryValidators } from "../
 import { installContentOperations, installContents, installContentValidators } from "../../core/contents";
 import { installFormResults } from "../../core/results";
 import { fire, templateFixture } from "../../toolkit/test-view";
+import { installSelect, setSelectWidget } from "../../toolkit/select";
 import { defineFormTemplates } from "./sheet";
 
 const calls: unknown[][] = [];
@@ -71,8 +73,16 @@ const buttonStates = (root: Element) =>
 
 const answerCalls = () => calls.filter((c) => c[0] === "kavlo.form.field.answer").map((c) => c.slice(1, 5));
 
+const widgets: { value: string; destroyed: boolean }[] = [];
+
 beforeAll(() => {
   install();
+  installSelect();
+  setSelectWidget((select) => {
+    const record = { value: select.value, destroyed: false };
+    widgets.push(record);
+    return { destroy: () => void (record.destroyed = true) };
+  });
   defineFormTemplates();
 });
 
@@ -297,5 +307,35 @@ describe("sending answers", () => {
     now.blur();
     vi.advanceTimersByTime(400);
     expect(answerCalls().at(-1)).toEqual([form._id, "fNaam", "Lien", expect.any(String)]);
+  });
+});
+
+describe("the styled select lists", () => {
+  const LONG = { id: "fMaat", sequence: 1, type: "DROPDOWN", name: "Maat", values: ["104", "110", "116", "122", "128", "134"] };
+
+  it("are set up again after a send-in and torn down with their field; a phone keeps the plain list", async () => {
+    widgets.length = 0;
+    Session.set(KEYS.formFactor, "desktop");
+    const form = addForm({ fields: [LONG] });
+    const id = addResult(form._id, { answers: { fMaat: "116" } });
+    const root = view.show("kavloForm", form);
+    expect(root.querySelectorAll(".kavlo-form-field__choices input[type=radio]")).toHaveLength(0);
+    expect(widgets.map((w) => [w.value, w.destroyed])).toEqual([["116", false]]);
+    fire(root.querySelector(".kavlo-form__submit"));
+    const done = calls.find((c) => c[0] === "kavlo.form.submit")!.at(-1) as (error?: unknown) => void;
+    expect(calls.find((c) => c[0] === "kavlo.form.submit")!.slice(1, 3)).toEqual([form._id, id]);
+    done();
+    Tracker.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    Tracker.flush();
+    expect(widgets.map((w) => w.destroyed)).toEqual([true, false]);
+    expect(Kavlo.Notify.infoI18n).toHaveBeenCalledWith("story.form.submitted");
+    view.remove();
+    expect(widgets.every((w) => w.destroyed)).toBe(true);
+
+    Session.set(KEYS.formFactor, "phone");
+    const phone = view.show("kavloForm", form);
+    expect(phone.querySelector("select")!.className).toBe("browser-default");
+    expect(widgets).toHaveLength(2);
   });
 });
