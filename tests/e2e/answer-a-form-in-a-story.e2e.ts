@@ -46,8 +46,10 @@ const results = () => Kavlo.FormResults.find({ contentId: FORM }, { transform: n
 /** The sheet on its own in the app's dialog, with the form's documents held. */
 async function openSheet(viewport: { width: number; height: number }): Promise<Page> {
   seedForm();
-  const page = await app.open("/mykavlo", viewport);
+  const page = await app.open("/", viewport);
   await loginAs(page, MAMA);
+  await page.evaluate(() => Kavlo.Router.go("/mykavlo"));
+  await page.waitForFunction(() => Kavlo.currentRole.get() === "user");
   await waitForSubscription(page, "kavlo.view.form", [FORM]);
   await page.evaluate((id) => Zub.mdlDialog.open("kavloForm", Kavlo.Contents.get(id)), FORM);
   await page.locator(".kavlo-form").waitFor();
@@ -62,6 +64,8 @@ describe("answering a form", () => {
     Kavlo.FormResults.remove({ contentId: FORM });
     const page = await openSheet({ width: 375, height: 800 });
     expect(await page.locator(".kavlo-form__block").count()).toBe(1);
+    // A follower has no results button.
+    expect(await page.locator(".kavlo-form__results").count()).toBe(0);
     expect(await buttons(page)).toEqual(["Aanpassen:off", "Doorsturen:off", "Verwijderen:off"]);
     await expect(page.locator(".kavlo-form__message").textContent()).resolves.toContain("Beantwoord eerst alle vragen");
     // A phone keeps the page's own list for the long choice.

@@ -126,7 +126,7 @@ function AnswerBox({ id, multiline, numeric, stored, disabled, label, error, wai
         "mdl-js-textfield",
         !multiline && "mdl-textfield--floating-label",
         "is-upgraded",
-        focused && "is-focused",
+        focused && !disabled && "is-focused",
         dirty && "is-dirty",
         invalid && "is-invalid",
         disabled && "is-disabled",
