@@ -74,6 +74,7 @@ interface AnswerBoxProps {
   numeric?: boolean;
   stored: string;
   disabled: boolean;
+  required?: boolean;
   label?: string;
   error?: string;
   /** Whether the field's answer still waits to go out. */
@@ -85,7 +86,7 @@ interface AnswerBoxProps {
  * An uncontrolled text box: what the user types is never overwritten. A new
  * stored value is taken only while the box has no focus and nothing waits.
  */
-function AnswerBox({ id, multiline, numeric, stored, disabled, label, error, waiting, onKeyUp }: AnswerBoxProps) {
+function AnswerBox({ id, multiline, numeric, stored, disabled, required, label, error, waiting, onKeyUp }: AnswerBoxProps) {
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const [initial] = useState(stored);
   const [focused, setFocused] = useState(false);
@@ -107,6 +108,7 @@ function AnswerBox({ id, multiline, numeric, stored, disabled, label, error, wai
     class: "mdl-textfield__input",
     defaultValue: initial,
     disabled,
+    required,
     onFocus: () => setFocused(true),
     onBlur: (e: Event) => {
       setFocused(false);
@@ -173,6 +175,7 @@ function defineTextItem(name: string, type: keyof typeof WAIT_MS): void {
             numeric={type === "NUMBER"}
             stored={textOf(data.answer)}
             disabled={!!data.locked}
+            required={type === "INPUT" && !!data.field.required}
             label={type === "INPUT" ? t("forms.answer") : type === "NUMBER" ? "Number..." : undefined}
             error={type === "NUMBER" ? "Input is not a number!" : undefined}
             waiting={() => timer.waiting}
