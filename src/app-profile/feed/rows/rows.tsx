@@ -179,7 +179,7 @@ function defineEventRow(): void {
               ) : null}
             </div>
           ) : null}
-          {Session.get("kavlo.view") === "upcoming" && asksReplies && event ? <Include name="kavloEventRsvp" data={event} /> : null}
+          {Session.get("kavlo.view") === "upcoming" && asksReplies && event ? <div class="kavlo-event__rsvp"><Include name="kavloEventRsvp" data={event} /></div> : null}
           {related.length > 0 || placeholders > 0 ? (
             <div class="kavlo-event__related">
               {placeholders > 0
