@@ -105,9 +105,6 @@ export function defineStoryContentItems(): void {
       },
     });
   }
-  // Stand-ins until the event block and the form sheet arrive; a real definition replaces them.
+  // Stand-in until the event block arrives; a real definition replaces it.
   defineStub("kavloStoryEventContent", { render: () => <div class="kavlo-story-event-content" /> });
-  defineStub("kavloForm", { render: () => <div class="kavlo-form" /> });
-  defineStub("kavloFormDeadline", { render: () => <span class="kavlo-form-deadline" /> });
-  defineStub("itemThumb", { render: () => <div class="item-thumb" /> });
 }
