@@ -6,9 +6,19 @@
  */
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
+// The platform's own registry takes any name: a test fixture, not a contract.
+import { publish } from "../../server/platform/publications";
 import { loginAs, screenshot, useApp, waitForSubscription, type Page } from "./helpers";
 
-const app = useApp();
+const app = useApp({
+  setup: () => {
+    // The session start brings the followed channels later; this stands in for it.
+    publish("test.followedChannels", function () {
+      const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
+      return [Kavlo.Channels.find({ _id: { $in: user ? user.getChannelIds() : [] } })];
+    });
+  },
+});
 const FORM = "cntTestStrook";
 const MAMA = { email: "mama@kavlo.example", password: DEMO_PASSWORD };
 
@@ -43,16 +53,19 @@ function seedForm(): void {
 
 const results = () => Kavlo.FormResults.find({ contentId: FORM }, { transform: null }).fetch() as unknown as { _id: string; answers: Record<string, unknown>; submitted?: boolean }[];
 
-/** The sheet on its own in the app's dialog, with the form's documents held. */
+/** The story in the follower's feed, opened: its contents hold the sheet. */
 async function openSheet(viewport: { width: number; height: number }): Promise<Page> {
   seedForm();
   const page = await app.open("/", viewport);
   await loginAs(page, MAMA);
-  await page.evaluate(() => Kavlo.Router.go("/mykavlo"));
-  await page.waitForFunction(() => Kavlo.currentRole.get() === "user");
-  await waitForSubscription(page, "kavlo.view.form", [FORM]);
-  await page.evaluate((id) => Zub.mdlDialog.open("kavloForm", Kavlo.Contents.get(id)), FORM);
-  await page.locator(".kavlo-form").waitFor();
+  await waitForSubscription(page, "test.followedChannels");
+  await page.evaluate(() => {
+    Kavlo.UserChannelSelection.setChannelIds(false);
+    Kavlo.Router.go("/mykavlo");
+  });
+  const card = page.locator('.kavlo-row__content [data-story-id="stTestStrook"]').first();
+  await card.locator(".story-title").click({ timeout: 15_000 });
+  await card.locator(".kavlo-form .kavlo-form__block").first().waitFor({ timeout: 10_000 });
   return page;
 }
 

@@ -80,6 +80,7 @@ describe("the feed's rows", () => {
     await sponsored.locator(".kavlo-ad-row__label").waitFor({ timeout: 10_000 });
     expect(await sponsored.locator(".kavlo-ad-row__label").textContent()).toBe("Gesponsord");
     expect(await sponsored.locator("img").getAttribute("src")).toContain("840x150");
+    await row(page, "stAdTekst").locator(".story-wrapper").waitFor({ timeout: 10_000 });
     expect(await row(page, "stAdTekst").locator(".kavlo-ad-row").count()).toBe(0);
 
     const near = row(page, "evMarkup");
