@@ -36,9 +36,9 @@ function seedRows(): void {
   const fileId = (Kavlo.Ads.findOne({ _id: "adLenteA" }, { transform: null }) as unknown as { imu: { upcrop: { fileId: string } } }).imu.upcrop.fileId;
   Kavlo.Contents.insert({ _id: "cntAdAlleen", type: "ad", organisationId: "orgSintJan", fileId, url: "https://www.example.org/lente" } as never);
   Kavlo.Contents.insert({ _id: "cntAdTekst", type: "message", organisationId: "orgSintJan", html: "<p>Met tekst</p>" } as never);
-  const story = (id: string, title: string, contents: { contentId: string; type: string; sequence: number }[]) =>
-    Kavlo.Stories.insert({ _id: id, title, state: "published", publishedAt: new Date(start + HOUR), organisationId: "orgSintJan", channelIds: ["chKlas1A"], authorId: "userAdmin", adId: "adLenteA", contents } as never);
-  story("stAdAlleen", "Lente alleen", [{ contentId: "cntAdAlleen", type: "ad", sequence: 1 }]);
+  const story = (id: string, title: string, contents: { contentId: string; type: string; sequence: number }[], extra = {}) =>
+    Kavlo.Stories.insert({ _id: id, title, state: "published", publishedAt: new Date(start + HOUR), organisationId: "orgSintJan", channelIds: ["chKlas1A"], authorId: "userAdmin", contents, ...extra } as never);
+  story("stAdAlleen", "Lente alleen", [{ contentId: "cntAdAlleen", type: "ad", sequence: 1 }], { adId: "adLenteA" });
   story("stAdTekst", "Lente met tekst", [
     { contentId: "cntAdAlleen", type: "ad", sequence: 1 },
     { contentId: "cntAdTekst", type: "message", sequence: 2 },
