@@ -5,7 +5,8 @@ import type { MethodBody } from "../../platform/connection/host";
 import { organisationMethods } from "../methods";
 import { installOrganisationAdminPublication } from "./publications";
 import { installSearchPublications } from "./searches";
+import { installContentPublications } from "./content";
 
 export const organisationServerPlan: InstallPlan = {
-  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications)],
+  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installContentPublications)],
 };

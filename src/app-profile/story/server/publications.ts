@@ -23,6 +23,9 @@ export function installStoryViewPublications(): void {
     check(albumId, String);
     const album = Kavlo.Albums.findOne({ _id: albumId as string }) as AlbumDoc | undefined;
     if (!album || !maySeePictures(album, this.userId)) return this.ready();
-    return Kavlo.Albums.find({ _id: album._id }, { fields: Kavlo.Albums.Fields.minimal });
+    // Its moderators restore an archived album to the state before; that needs its history.
+    const moderator = !!this.userId && Kavlo.Roles.isOrganisationModerator(this.userId, album.organisationId);
+    const fields = moderator ? { ...Kavlo.Albums.Fields.minimal, stateHistory: 1 as const } : Kavlo.Albums.Fields.minimal;
+    return Kavlo.Albums.find({ _id: album._id }, { fields });
   });
 }
