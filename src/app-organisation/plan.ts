@@ -12,12 +12,13 @@ import { registerCalendarAndMessageDialogs } from "./address-dialogs";
 import { installAuthoringDialogs } from "./dialogs";
 import { defineContentCreationTemplates, startChatLoader } from "./components/content-creation";
 import { installChannelSelection } from "./channel-selection";
+import { installContentManagement } from "./content";
 
 export function installOrganisationRoutes(): void {
   Kavlo.Router.config(organisationRoutes(), Kavlo.Router.Auth);
 }
 
 export const organisationClientPlan: InstallPlan = {
-  features: [installChannelSelection, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
+  features: [installChannelSelection, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, installContentManagement, defineContentCreationTemplates],
   start: [() => void startAdminSubscription(), () => startChatLoader()],
 };

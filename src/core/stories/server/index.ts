@@ -40,6 +40,8 @@ declare global {
     "kavlo.story.stateChanger"(storyId: string, state: string): number;
     /** Copies the story as the caller's draft; answers the copy's id. */
     "kavlo.stories.duplicate"(storyId: string): string;
+    /** Removes a story, an album or a video by its id; the second text is not read. */
+    "kavlo.stories.remove"(id: string, how?: string): unknown;
   }
 }
 
