@@ -90,6 +90,11 @@ function defineContentFilter(): void {
       const s = this.state;
       s.recordList.onClick = (event, _list, item) => openPreview(this, event, item);
       s.recordList.setItemTemplate("recordContent");
+      // The texts may arrive after the panel is made.
+      this.autorun(() => {
+        s.contentState.setItems(stateItems(CONTENT_STATES));
+        s.eventState.setItems(stateItems(EVENT_STATES));
+      });
       this.autorun(() => s.organisationId.set(roleOrganisationId()));
       this.autorun(() => s.recordList.setCollection(listedCollection(s.tab.get())));
       this.autorun(() => {

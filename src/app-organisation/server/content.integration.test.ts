@@ -39,6 +39,7 @@ beforeAll(async () => {
   Kavlo.Events.insert({ _id: "evCopy", title: "Waterpret", type: "Sportdag", masterId: "evMaster", organisationId: ORG, start: day(10), end: day(10), createdAt: day(-2) });
   Kavlo.Events.insert({ _id: "evWeg", title: "Afgelast", organisationId: ORG, start: day(4), end: day(4), removedAt: new Date(), createdAt: day(-2) });
   Kavlo.Events.insert({ _id: "evMetBrief", title: "Met brief", organisationId: ORG, start: day(5), end: day(5), createdAt: day(-1) });
+  Kavlo.Albums.insert({ _id: "albumWeg", title: "Verwijderd album", organisationId: ORG, state: "draft", removedAt: new Date() });
   Kavlo.Stories.insert({ _id: "storyOverEvent", title: "Over", organisationId: ORG, state: "draft", mainEventId: "evMetBrief", createdAt: day(-1) });
   // The store stamps `createdAt` on insert; the order of the search is by it.
   for (const [id, offset] of [["evMaster", -3], ["evCopy", -2]] as const) Kavlo.Events.update({ _id: id }, { $set: { createdAt: day(offset) } });
@@ -68,6 +69,9 @@ describe("searchMedia", () => {
     const pattern = await client("eigenaar");
     await pattern.subscribe("searchMedia", "searchContent", "Stories", ".*", ORG, "published", false, PAGE);
     expect(ids(pattern, "stories")).toEqual([]);
+    const albums = await client("eigenaar");
+    await albums.subscribe("searchMedia", "searchContent", "Albums", "", ORG, "draft", false, PAGE);
+    expect(ids(albums, "albums")).toEqual(["albumKerstfeest"]);
     const paged = await client("eigenaar");
     const pagedSub = await paged.subscribe("searchMedia", "searchContent", "Stories", "", ORG, "published", false, { limit: 1, skip: 1, sort: { createdAt: -1 } });
     expect(ids(paged, "stories")).toHaveLength(1);
@@ -125,6 +129,7 @@ describe("the overview publications", () => {
     const drafts = c.docs("draftContent");
     expect([...drafts.keys()]).toEqual(expect.arrayContaining(["storyUitstap", "albumKerstfeest", "videoTurnles", "storyOverEvent"]));
     expect(drafts.has("storyVreemd")).toBe(false);
+    expect(drafts.has("albumWeg")).toBe(false);
     expect(drafts.get("albumKerstfeest")).toMatchObject({ type: "album", icon: "photo_album", state: "draft", title: "Kerstfeest" });
     expect(lastTotal(c, draftSub)).toBe(drafts.size);
     expect(c.docs("readyContent").get("storyOudercontact")).toMatchObject({ type: "story", icon: "description", state: "ready" });

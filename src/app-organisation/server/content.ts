@@ -124,7 +124,8 @@ function installSearchMedia(): void {
     if (!moderates(this, organisationId)) return nothing(this);
 
     const selector: Selector = { organisationId };
-    if (entry.type) selector.state = state;
+    // A removed album or video stays stored with its removal time; it is gone for the page.
+    if (entry.type) Object.assign(selector, { state }, entry.type === "story" ? {} : NOT_REMOVED);
     else selector.removedAt = { $exists: state === "archived" };
     if (author) selector.authorId = author;
     if (typeof text === "string" && text !== "") selector.title = searchPattern(text);
@@ -162,17 +163,22 @@ const KINDS = [
   { type: "video", source: src("Videos") },
 ];
 
+const NOT_REMOVED = { removedAt: { $exists: false } };
+
+const kindSelector = (organisationId: string, state: string, type: string) => ({ organisationId, state, ...(type === "story" ? {} : NOT_REMOVED) }) as Selector;
+
 /** The organisation's stories, albums and videos in one state, as overview entries into a collection of the client's own. */
 function overview(collection: string, state: string, withTotal: boolean) {
   return function (this: Subscription, organisationId: unknown) {
     check(organisationId, String);
     if (!moderates(this, organisationId)) return nothing(this, withTotal);
-    const selector = { organisationId, state } as Selector;
     for (const { type, source } of KINDS) {
-      const cursor = source().find(selector, { fields: OVERVIEW_FIELDS, transform: null });
+      const cursor = source().find(kindSelector(organisationId as string, state, type), { fields: OVERVIEW_FIELDS, transform: null });
       observeInto(this, collection, cursor, (_id, doc) => ({ ...doc, type, icon: ICONS[type] }));
     }
-    if (withTotal) keepTotal(this, () => KINDS.reduce((sum, { source }) => sum + source().find(selector, { fields: { _id: 1 }, transform: null }).count(), 0));
+    if (withTotal) {
+      keepTotal(this, () => KINDS.reduce((sum, { type, source }) => sum + source().find(kindSelector(organisationId as string, state, type), { fields: { _id: 1 }, transform: null }).count(), 0));
+    }
     this.ready();
   };
 }
