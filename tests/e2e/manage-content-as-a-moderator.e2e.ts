@@ -99,6 +99,7 @@ describe("the search panel", () => {
     await page.waitForSelector(".kavlo-content:not(.-search-open)");
     expect(await query(page)).toMatchObject({ previewType: "story", view: "content" });
     await page.waitForSelector(".content-detail__bar");
+    await page.waitForFunction(() => document.querySelector(".kavlo-content__search")!.getBoundingClientRect().right <= 0);
     await screenshot(page, "content-preview-phone");
 
     for (const [width, expected] of [[1280, 320], [1600, 360]] as const) {
