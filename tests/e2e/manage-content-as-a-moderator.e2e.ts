@@ -83,7 +83,11 @@ describe("the search panel", () => {
     expect(await page.locator(".content-filter .content-overview-dropdown").count()).toBe(0);
     await page.click(".content-filter .record >> text=Sportdag op het veld");
     expect(await query(page)).toMatchObject({ previewId: "evVeldSportdag", previewType: "event", view: "content" });
+    await page.waitForSelector(".content-detail .kavlo-row-action--close");
     await screenshot(page, "content-events-desktop");
+    await page.click(".content-detail .kavlo-row-action--close");
+    await page.waitForSelector(".detail-empty-state");
+    expect(await query(page)).not.toHaveProperty("previewId");
   });
 
   it("slides in over the page below 860 px and stands beside it from there, wider from 1600 px", async () => {

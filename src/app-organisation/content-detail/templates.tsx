@@ -28,7 +28,8 @@ import {
 import "./content-detail.css";
 
 const ACTIVE = "activePreviewDocument";
-const CLOSE_EVENTS = ["story", "event", "album", "video"].map((type) => `kavlo.${type}.close .${type}-wrapper`);
+// Caught from anywhere inside the area: the rows fire them on their own roots.
+const CLOSE_EVENTS = ["story", "event", "album", "video"].map((type) => `kavlo.${type}.close`);
 
 const t = (key: string): string => Kavlo.Lang.get(key) ?? key;
 
