@@ -84,6 +84,7 @@ describe("the search panel", () => {
     await page.click(".content-filter .record >> text=Sportdag op het veld");
     expect(await query(page)).toMatchObject({ previewId: "evVeldSportdag", previewType: "event", view: "content" });
     await page.waitForSelector(".content-detail .kavlo-row-action--close");
+    expect(await page.textContent(".content-detail .kavlo-event__title")).toBe("Sportdag: Sportdag op het veld");
     await screenshot(page, "content-events-desktop");
     await page.click(".content-detail .kavlo-row-action--close");
     await page.waitForSelector(".detail-empty-state");

@@ -82,7 +82,7 @@ const settle = () => {
 };
 
 describe("the preview", () => {
-  it("clears first and draws the item in the next turn, afresh for every item", () => {
+  it("clears first and draws the item in the next turn, afresh for every item, marked with its type", () => {
     preview("s1", "story");
     const root = view.show("contentDetail");
     expect(root.querySelector(".story-wrapper")).toBeNull();
@@ -92,16 +92,15 @@ describe("the preview", () => {
     preview("s2", "story");
     expect(root.querySelector(".story-wrapper")).toBeNull();
     settle();
-    expect(rows.map((row) => row.id)).toEqual(["s1", "s2"]);
+    expect(rows).toEqual([{ id: "s1", type: "story" }, { id: "s2", type: "story" }]);
     expect([...root.querySelectorAll(".content-detail__button")].map((b) => b.textContent)).toEqual(["stories.actions.archive", "general.finish"]);
   });
 
-  it("hands an activity to its row as an event, leaving its own kind stored", () => {
+  it("hands an activity to the activity row with its own kind, which that row shows", () => {
     preview("e1", "event");
     view.show("contentDetail");
     settle();
-    expect(rows).toEqual([{ id: "e1", type: "event" }]);
-    expect(docs.e1!.type).toBe("Sportdag");
+    expect(rows).toEqual([{ id: "e1", type: "Sportdag" }]);
     expect(subscriptions.map((args) => args.slice(0, 2))).toContainEqual(["kavlo.event.details", "e1"]);
   });
 

@@ -106,8 +106,8 @@ function defineContentDetail(): void {
       const doc = previewTypeOf(active.type) ? previewedDoc(active) : undefined;
       if (!doc) return <div class="content-detail content-detail--empty" />;
       const type = active.type as ContentType;
-      // The row reads the kind word; an activity's own kind stays in the stored document.
-      const item = Object.assign(Object.create(Object.getPrototypeOf(doc)), doc, { type });
+      // An activity's `type` is its kind of activity, which its row shows: it goes as it is.
+      const item = type === "event" ? doc : Object.assign(Object.create(Object.getPrototypeOf(doc)), doc, { type });
       return (
         <div class="content-detail">
           <div class="content-detail__bar">
