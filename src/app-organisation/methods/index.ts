@@ -6,6 +6,7 @@ import type { MethodInvocation } from "../../platform/connection/host";
 import type { MethodMap } from "../../platform/connection/contracts";
 import { check, Match } from "../../platform/data";
 import { idList, isId, kavlo, type Doc } from "../../core/model/access";
+import { organisationAdminMethods } from "./administration";
 
 declare global {
   interface KavloMethods {
@@ -61,6 +62,7 @@ export function eventTypesOf(userId: string | null | undefined, organisationId: 
 
 export function organisationMethods(): MethodMap {
   return {
+    ...organisationAdminMethods(),
     "kavlo.organisation.countUniqueFollowers"(this: MethodInvocation, channelIds?: unknown) {
       check(channelIds, Match.Optional(Match.Maybe(ChannelIdList)));
       // The count may take a while; the caller's other calls need not wait for it.

@@ -9,4 +9,8 @@ import { installContentPublications } from "./content";
 
 export const organisationServerPlan: InstallPlan = {
   features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installContentPublications)],
+import { installGeocoder } from "../../../server/services/geocoder";
+
+export const organisationServerPlan: InstallPlan = {
+  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installGeocoder)],
 };
