@@ -10,7 +10,8 @@ import { installContentPublications } from "./content";
 export const organisationServerPlan: InstallPlan = {
   features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installContentPublications)],
 import { installGeocoder } from "../../../server/services/geocoder";
+import { installOrganisationModeratorsExport, installOrganisationModeratorsPublication } from "../moderators/server";
 
 export const organisationServerPlan: InstallPlan = {
-  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installGeocoder)],
+  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installGeocoder), once(installOrganisationModeratorsPublication), once(installOrganisationModeratorsExport)],
 };
