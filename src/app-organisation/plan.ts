@@ -13,6 +13,7 @@ import { installAuthoringDialogs } from "./dialogs";
 import { defineContentCreationTemplates, startChatLoader } from "./components/content-creation";
 import { installChannelSelection } from "./channel-selection";
 import { installContentManagement } from "./content";
+import { defineOrganisationModerators } from "./moderators/templates";
 
 export function installOrganisationRoutes(): void {
   Kavlo.Router.config(organisationRoutes(), Kavlo.Router.Auth);
@@ -20,5 +21,6 @@ export function installOrganisationRoutes(): void {
 
 export const organisationClientPlan: InstallPlan = {
   features: [installChannelSelection, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, installContentManagement, defineContentCreationTemplates],
+  features: [installChannelSelection, defineOrganisationModerators, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
   start: [() => void startAdminSubscription(), () => startChatLoader()],
 };

@@ -2,12 +2,11 @@
  * The order of the moderators page: by user name in character-code order,
  * people without one last; equal names keep the order they came in.
  */
-interface Named {
-  username?: unknown;
-}
-
-export function byUsername<T extends Named>(people: readonly T[]): T[] {
-  const key = (p: T) => (typeof p.username === "string" && p.username !== "" ? p.username : undefined);
+export function byUsername<T extends object>(people: readonly T[]): T[] {
+  const key = (p: T) => {
+    const name = (p as { username?: unknown }).username;
+    return typeof name === "string" && name !== "" ? name : undefined;
+  };
   return people
     .map((person, index) => ({ person, index, name: key(person) }))
     .sort((a, b) => {
