@@ -118,9 +118,10 @@ describe("the organisation's moderators page", () => {
       () =>
         new Promise<[string | undefined, unknown]>((resolve) => {
           const K = globalThis.Kavlo as any;
-          let local: string | undefined;
-          (globalThis.Platform as any).call("organisation.channel_create", "orgSintJan", { name: "Uit de browser" }, (_e: unknown, id: unknown) => resolve([local, id]));
-          local = K.Channels.findOne({ name: "Uit de browser" })?._id;
+          const answered = new Promise((done) => (globalThis.Platform as any).call("organisation.channel_create", "orgSintJan", { name: "Uit de browser" }, (_e: unknown, id: unknown) => done(id)));
+          // Read at once: this is the client's own run, before the server answers.
+          const local: string | undefined = K.Channels.findOne({ name: "Uit de browser" })?._id;
+          void answered.then((id) => resolve([local, id]));
         }),
     );
     expect(local).toBeTruthy();
