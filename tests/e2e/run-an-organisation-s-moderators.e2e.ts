@@ -57,6 +57,12 @@ describe("the organisation's moderators page", () => {
     expect(await card(page, "Zed").locator(".kavlo-moderator-card__channels").getAttribute("title")).toBe("Geen Kanalen");
     await screenshot(page, "organisation-moderators-1280");
 
+    // The client's run is the one that reports to the analytics.
+    await page.evaluate(() => {
+      const analytics = (globalThis.Kavlo as any).Analytics;
+      const events: unknown[] = ((window as any).__events = []);
+      analytics.track = (event: string, properties: unknown) => void events.push([event, properties]);
+    });
     await chooseInMenu(page, "<b>x</b>", "Maak beheerder");
     const message = page.locator(".confirm-dialog__message");
     await expect.poll(() => message.innerText()).toBe("Je staat op punt om van <b>x</b> een beheerder van Sint-Jan te maken.");
@@ -66,6 +72,9 @@ describe("the organisation's moderators page", () => {
     await expect.poll(() => names(page, "admins")).toContain("<b>x</b>");
     expect(await names(page, "moderators")).not.toContain("<b>x</b>");
     expect(await card(page, "<b>x</b>").locator(".kavlo-moderator-card__admin").innerText()).toBe("Beheerder");
+    const bold = Kavlo.Users.collection.findOne({ username: "bold" }, { transform: null })!._id;
+    const directeur = Kavlo.Users.collection.findOne({ username: "directeur" }, { transform: null })!._id;
+    expect(await page.evaluate(() => (window as any).__events)).toEqual([["Add organisation admin", { organisationId: "orgSintJan", for: bold, userId: directeur }]]);
 
     await chooseInMenu(page, "Dirk Claes", "Verwijder als moderator");
     await page.click(".mdl-dialog__actions .confirm");
