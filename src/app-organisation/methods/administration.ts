@@ -252,8 +252,9 @@ export function organisationAdminMethods(): MethodMap {
       if (!channel) throw new RemoteError(404, "not-found");
       const me = requireAdmin(this, String(channel.organisationId), notAllowed);
       track(this, "Remove organisation channel", { channelId, userId: me });
-      if (this.isSimulation) return;
-      removeChannelWithTraces(channelId as string);
+      // The client holds none of the followers' entries: locally only the channel goes.
+      if (this.isSimulation) kavlo().Channels.remove({ _id: channelId });
+      else removeChannelWithTraces(channelId as string);
     },
 
     "organisation.channel_create"(this: Invocation, organisationId: unknown, options: unknown) {
