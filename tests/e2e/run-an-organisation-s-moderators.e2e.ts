@@ -109,8 +109,14 @@ describe("the organisation's moderators page", () => {
     await screenshot(page, "organisation-moderators-invite-390");
 
     await page.fill("#batch-invite", "nieuw1@mods.example,\nNieuw2@mods.example");
-    await page.click(".mdl-dialog__actions .confirm");
+    // A second click while the first call is out sends nothing more.
+    await page.evaluate(() => {
+      const button = document.querySelector(".mdl-dialog__actions .confirm") as HTMLButtonElement;
+      button.click();
+      button.click();
+    });
     await noticeShows(page, "Moderators have been invited");
+    expect(await sentFramesWith(page, "organisation.moderators.batch_invite")).toBe(1);
     await card(page, "nieuw1@mods.example").waitFor();
     await card(page, "nieuw2@mods.example").waitFor();
     for (const address of ["nieuw1@mods.example", "nieuw2@mods.example"]) {
