@@ -14,4 +14,8 @@ import { installOrganisationModeratorsExport, installOrganisationModeratorsPubli
 
 export const organisationServerPlan: InstallPlan = {
   features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installGeocoder), once(installOrganisationModeratorsPublication), once(installOrganisationModeratorsExport)],
+import { installProcessAction } from "../admin-channel-menu/server/process-action";
+
+export const organisationServerPlan: InstallPlan = {
+  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installProcessAction)],
 };

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
+import { methods as anyMethods } from "../../../../server/platform/methods";
+import { sha256Hex } from "../../../../server/platform/accounts/crypto";
+import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
+import type { RemoteError } from "../../../platform/errors";
+import type { MethodInvocation } from "../../../platform/connection/host";
+
+let server: TestServer;
+const clients = new Map<string, TestClient>();
+/** Calls of the organisation's removal method, which another module brings: who asked, for which channel. */
+const removals: { userId: string | null; channelId: unknown }[] = [];
+
+async function as(username: string): Promise<TestClient> {
+  let c = clients.get(username);
+  if (c) return c;
+  c = await TestClient.connect(server.wsUrl);
+  clients.set(username, c);
+  await c.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+  return c;
+}
+
+const outcome = (promise: Promise<unknown>) =>
+  promise.then(
+    () => "ok",
+    (error: RemoteError) => String(error.error),
+  );
+
+const flags = (id: string) => {
+  const c = Kavlo.Channels.findOne({ _id: id }, { transform: null }) as Record<string, unknown> | undefined;
+  return c && { closed: c.closed, hidden: c.hidden, isArchived: c.isArchived };
+};
+
+beforeAll(async () => {
+  server = await startTestServer({
+    setup: () =>
+      anyMethods({
+        "organisation.channel_remove"(this: MethodInvocation, channelId: unknown) {
+          removals.push({ userId: this.userId, channelId });
+        },
+      }),
+  });
+});
+
+afterAll(async () => {
+  await Promise.all([...clients.values()].map((c) => c.close()));
+  await server.stop();
+});
+
+describe("channel actions of the admin menu", () => {
+  // juf: listed moderator, no admin; eigenaar: owner of the school only; directeur: school admin and owner of the club that shares "Sportdag".
+  it.each([
+    ["a listed moderator makes his channel private", "juf", "chKlas1A", "make-private", "ok", { closed: true, hidden: false, isArchived: false }],
+    ["the owner, though not listed, hides a channel", "eigenaar", "chOudercomite", "make-hidden", "ok", { closed: false, hidden: true, isArchived: false }],
+    ["the owner makes a hidden channel public again", "eigenaar", "chLeerkrachten", "make-public", "ok", { closed: false, hidden: false, isArchived: false }],
+    ["a listed moderator archives", "juf", "chKlas2B", "archive", "ok", { closed: true, hidden: false, isArchived: true }],
+    ["an admin of the receiving organisation only", "eigenaar", "chSportdag", "make-public", "not-authorized", { closed: false, hidden: false, isArchived: false }],
+    ["an admin of the receiving organisation only, archiving", "eigenaar", "chSportdag", "archive", "not-authorized", { closed: false, hidden: false, isArchived: false }],
+    ["a follower", "mama", "chEerstePloeg", "make-hidden", "not-authorized", { closed: false, hidden: false, isArchived: false }],
+    ["an action off the list", "directeur", "chEerstePloeg", "drop-table", "400", { closed: false, hidden: false, isArchived: false }],
+  ])("%s", async (_case, who, channelId, action, expected, after) => {
+    const c = await as(who);
+    expect(await outcome(c.call("channel.process_action", channelId, action))).toBe(expected);
+    expect(flags(channelId)).toEqual(after);
+  });
+
+  it("an unknown channel is not found, and a missing argument is refused", async () => {
+    const c = await as("directeur");
+    expect(await outcome(c.call("channel.process_action", "noSuchChannel", "archive"))).toBe("404");
+    expect(await outcome(c.call("channel.process_action", "chKlas1A"))).not.toBe("ok");
+  });
+
+  it("removal needs an admin of the own organisation and an archived channel, then runs the organisation's removal as the caller", async () => {
+    expect(await outcome((await as("juf")).call("channel.process_action", "chArchief", "remove"))).toBe("not-authorized");
+    expect(await outcome((await as("eigenaar")).call("channel.process_action", "chSportdag", "remove"))).toBe("not-authorized");
+    expect(await outcome((await as("directeur")).call("channel.process_action", "chEerstePloeg", "remove"))).toBe("not-authorized");
+    expect(removals).toEqual([]);
+    expect(await outcome((await as("directeur")).call("channel.process_action", "chArchief", "remove"))).toBe("ok");
+    expect(removals).toEqual([{ userId: Kavlo.Users.collection.findOne({ username: "directeur" })!._id, channelId: "chArchief" }]);
+  });
+});
