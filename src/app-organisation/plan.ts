@@ -14,6 +14,7 @@ import { defineContentCreationTemplates, startChatLoader } from "./components/co
 import { installChannelSelection } from "./channel-selection";
 import { installContentManagement } from "./content";
 import { defineOrganisationModerators } from "./moderators/templates";
+import { defineOrganisationScreens } from "./screens";
 
 export function installOrganisationRoutes(): void {
   Kavlo.Router.config(organisationRoutes(), Kavlo.Router.Auth);
@@ -22,5 +23,6 @@ export function installOrganisationRoutes(): void {
 export const organisationClientPlan: InstallPlan = {
   features: [installChannelSelection, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, installContentManagement, defineContentCreationTemplates],
   features: [installChannelSelection, defineOrganisationModerators, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
+  features: [installChannelSelection, defineOrganisationScreens, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
   start: [() => void startAdminSubscription(), () => startChatLoader()],
 };

@@ -47,7 +47,7 @@ export function installProcessAction(): void {
     "channel.process_action"(this: MethodInvocation, channelId: unknown, action: unknown) {
       check(channelId, String);
       check(action, String);
-      processChannelAction(this.userId, channelId, action);
+      processChannelAction(this.userId, channelId as string, action);
     },
   });
 }

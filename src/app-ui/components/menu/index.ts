@@ -2,7 +2,6 @@
 import "./menu.css";
 import { defineMenuControls } from "./controls";
 import { defineSettingsMenu } from "./settings-menu";
-import { defineMenuStubs } from "./stubs";
 import { defineUserMenu } from "./user-menu";
 
 export { defineMenuControls } from "./controls";
@@ -12,5 +11,4 @@ export function defineMenus(): void {
   defineMenuControls();
   defineUserMenu();
   defineSettingsMenu();
-  defineMenuStubs();
 }

@@ -1,0 +1,12 @@
+/** The organisation's shared components, e-mail dialogs, menus and channel admin menu, in module order. */
+import { defineOrganisationHeader } from "./header/templates";
+import { defineEmailProblemDialogs } from "./email-problems/templates";
+import { defineOrganisationMenus } from "./menu/templates";
+import { defineAdminChannelDropdown } from "./admin-channel-menu/templates";
+
+export function defineOrganisationScreens(): void {
+  defineOrganisationHeader();
+  defineEmailProblemDialogs();
+  defineOrganisationMenus();
+  defineAdminChannelDropdown();
+}
