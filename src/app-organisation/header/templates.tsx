@@ -45,27 +45,42 @@ const text = (value: unknown) => (typeof value === "string" || typeof value === 
 /** The address line keeps its separators when parts are missing, as the organisation's page always has. */
 export const addressLine = (address: Doc | undefined) => `${text(address?.address)}, ${text(address?.zipcode)} ${text(address?.city)}`;
 
-function Info({ organisation }: { organisation: Doc }) {
-  const extra = organisation.extra_info as Doc | undefined;
+interface InfoProps {
+  addressButton?: string;
+  address: string;
+  contact?: { line: string; url: string };
+}
+
+// Everything is read by the template's own render, which is what re-runs when it changes.
+function Info({ addressButton, address, contact }: InfoProps) {
   return (
     <div class="kavlo-organisation-info">
-      {canEditOrganisation(organisation) ? (
+      {addressButton !== undefined ? (
         <button type="button" class="mdl-button mdl-js-button mdl-button--raised kavlo-organisation-info__address-button">
-          {t("organisation.change.address")}
+          {addressButton}
         </button>
       ) : null}
       <br />
-      <span class="kavlo-organisation-info__address">{addressLine(organisation.address as Doc | undefined)}</span>
+      <span class="kavlo-organisation-info__address">{address}</span>
       <br />
-      {extra && typeof extra === "object" ? (
+      {contact ? (
         <span class="kavlo-organisation-info__contact">
-          {`${text(extra.telephone)} - ${text(extra.email)}`}
+          {contact.line}
           <br />
-          {text(extra.url)}
+          {contact.url}
         </span>
       ) : null}
     </div>
   );
+}
+
+export function infoOf(organisation: Doc): InfoProps {
+  const extra = organisation.extra_info as Doc | undefined;
+  return {
+    addressButton: canEditOrganisation(organisation) ? t("organisation.change.address") : undefined,
+    address: addressLine(organisation.address as Doc | undefined),
+    contact: extra && typeof extra === "object" ? { line: `${text(extra.telephone)} - ${text(extra.email)}`, url: text(extra.url) } : undefined,
+  };
 }
 
 export function defineOrganisationHeader(): void {
@@ -100,7 +115,7 @@ export function defineOrganisationHeader(): void {
       if (!organisation) return null;
       return (
         <Include name="kavloHeader" data={{ kavloHeader: instance.state.header }}>
-          <Info organisation={organisation} />
+          <Info {...infoOf(organisation)} />
         </Include>
       );
     },
