@@ -64,3 +64,82 @@ describe("the organisation's header and menu", () => {
     expect(await page2.locator(".kavlo-organisation-menu__section--archived li").count()).toBe(0);
   });
 });
+
+const openMenu = async (page: Page, item: string) => {
+  const row = page.locator(`.kavlo-channel-menu-item:has-text('${item}')`);
+  await row.locator(".kavlo-admin-channel-dropdown button").click();
+  return row;
+};
+
+describe("channels from the organisation menu", () => {
+  it("creates a channel with an empty name, refuses a taken one, and sends one creation for a double confirm", async () => {
+    const page = await signedIn("directeur@kavlo.example", "/admin/sint-jan");
+    await page.waitForSelector(".kavlo-organisation-menu");
+    await page.click("a.kavlo-organisation-menu__new-channel");
+    await page.waitForSelector(".new-channel");
+    expect(await page.locator('.new-channel input[name="visibility"]:checked').getAttribute("value")).toBe("public");
+    await screenshot(page, "new-channel-dialog-desktop");
+    await page.fill("#name", "Klas 1A");
+    await page.click(".mdl-dialog__actions .confirm");
+    await noticeShows(page, "An error occured:");
+    expect(await page.locator(".new-channel").count()).toBe(1);
+
+    await page.fill("#name", "");
+    await page.locator(".mdl-dialog__actions .confirm").dblclick();
+    await noticeShows(page, "Channel Created");
+    await page.waitForSelector(".new-channel", { state: "detached" });
+    expect(await sentFramesWith(page, "organisation.channel_create")).toBe(2);
+    expect(Kavlo.Channels.find({ organisationId: "orgSintJan", name: "" }).count()).toBe(1);
+  });
+
+  it("offers the channel options by the channel's state, and acts at once", async () => {
+    const page = await signedIn("directeur@kavlo.example", "/admin/sint-jan");
+    await page.waitForSelector(".kavlo-organisation-menu");
+    let row = await openMenu(page, "Oudercomité");
+    expect(await row.locator(".mdl-menu__item").allInnerTexts()).toEqual(["Maak privaat", "Maak Verborgen", "Voeg moderator(s) toe", "Archiveer"]);
+    await screenshot(page, "channel-options-desktop");
+    await row.locator(".mdl-menu__item", { hasText: "Maak privaat" }).click();
+    await noticeShows(page, "Action completed.");
+    expect(await sentFramesWith(page, "channel.process_action")).toBe(1);
+    await page.waitForFunction(() => (globalThis.Kavlo as any).Channels.get("chOudercomite")?.closed === true);
+    await page.keyboard.press("Escape");
+
+    row = await openMenu(page, "Sportdag");
+    expect(await row.locator(".mdl-menu__item").allInnerTexts()).toEqual(["Ontdelen"]);
+    await page.keyboard.press("Escape");
+
+    await page.click(".kavlo-organisation-menu__section-toggle");
+    expect(await page.locator(".kavlo-organisation-menu__section--archived .material-icons").first().innerText()).toBe("expand_more");
+    row = await openMenu(page, "Schooljaar 2025");
+    expect(await row.locator(".mdl-menu__item").allInnerTexts()).toEqual(["Dearchiveer", "Verwijder"]);
+    await row.locator(".mdl-menu__item", { hasText: "Verwijder" }).click();
+    await page.waitForSelector(".confirm-dialog");
+    expect(await page.locator(".confirm-dialog").innerText()).toContain("Ben je zeker?");
+    expect(await sentFramesWith(page, "channel.process_action")).toBe(1);
+  });
+
+  it("shows a moderator without admin right the list but no options", async () => {
+    const page = await signedIn("juf@kavlo.example", "/admin/sint-jan", PHONE);
+    await page.waitForSelector(".kavlo-organisation-menu", { state: "attached" });
+    expect(await menuChannels(page)).toContain("Klas 1A");
+    expect(await page.locator("a.kavlo-organisation-menu__new-channel").count()).toBe(1);
+    expect(await page.locator("#organisation-channels-options").count()).toBe(0);
+  });
+
+  it("sends the sequence of a dropped channel and re-sorts from the stored order", async () => {
+    const page = await signedIn("directeur@kavlo.example", "/admin/sint-jan");
+    await page.waitForSelector(".kavlo-organisation-menu");
+    await page.click("#organisation-channels-options");
+    await page.click(".mdl-menu__item.kavlo-organisation-menu__reorder");
+    await page.waitForSelector(".kavlo-channel-menu-item__handle");
+    await screenshot(page, "reorder-desktop");
+    const handle = page.locator(".kavlo-channel-menu-item:has-text('Leerkrachten') .kavlo-channel-menu-item__handle");
+    const top = page.locator(".kavlo-channel-menu-item:has-text('Klas 1A')");
+    await handle.dragTo(top, { targetPosition: { x: 10, y: 2 } });
+    await page.waitForFunction(() => (globalThis.__sentFrames ?? []).some((f) => f.includes("update_sequence")));
+    expect(sequenceCalls[0]).toEqual(["orgSintJan", "chLeerkrachten", 0]);
+    await page.waitForFunction(() => document.querySelector(".kavlo-channel-menu-item__name")?.textContent === "Leerkrachten");
+    await page.click("a.kavlo-organisation-menu__reorder");
+    expect(await page.locator(".kavlo-channel-menu-item__handle").count()).toBe(0);
+  });
+});
