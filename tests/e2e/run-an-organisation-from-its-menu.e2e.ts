@@ -5,16 +5,19 @@
  */
 import { describe, expect, it } from "vitest";
 import { methods as anyMethods } from "../../server/platform/methods";
+import { publish } from "../../server/platform/publications";
 import { RemoteError } from "../../src/platform/errors";
 import type { MethodInvocation } from "../../src/platform/connection/host";
-import { DESKTOP, PHONE, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, type Page } from "./helpers";
+import { DESKTOP, PHONE, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForSubscription, type Page } from "./helpers";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 
 const sequenceCalls: unknown[][] = [];
 
 const app = useApp({
   settings: { public: { version: "1.2.3" } },
-  setup: () =>
+  setup: () => {
+    // The followers' addresses come with the followers page; here one follower is published by hand.
+    publish("test.follower", () => Kavlo.Users.collection.find({ username: "mama" }, { fields: { username: 1, profile: 1, emails: 1 } }));
     anyMethods({
       "organisation.channel_create"(this: MethodInvocation, organisationId: string, spec: { name: string; visibility: string }) {
         if (!Kavlo.Roles.isOrganisationAdmin(this.userId, organisationId)) throw new RemoteError("Not Allowed");
@@ -31,7 +34,8 @@ const app = useApp({
         Kavlo.Organisations.update({ _id: organisationId }, { $set: { name, slug } });
         return slug;
       },
-    }),
+    });
+  },
 });
 
 async function signedIn(email: string, path: string, viewport = DESKTOP): Promise<Page> {
@@ -141,5 +145,90 @@ describe("channels from the organisation menu", () => {
     await page.waitForFunction(() => document.querySelector(".kavlo-channel-menu-item__name")?.textContent === "Leerkrachten");
     await page.click("a.kavlo-organisation-menu__reorder");
     expect(await page.locator(".kavlo-channel-menu-item__handle").count()).toBe(0);
+  });
+});
+
+const mama = () => Kavlo.Users.collection.findOne({ username: "mama" }) as { _id: string; emails: { address: string; default?: boolean; invalid?: string }[] };
+
+function markMama(invalid: string, description: string): void {
+  // The default entry: an earlier correction may have made another one default.
+  const emails = mama().emails.map((e) => (e.default ? { ...e, invalid, description } : e));
+  Kavlo.Users.collection.update({ _id: mama()._id }, { $set: { emails } });
+}
+
+async function openMailDialog(page: Page): Promise<void> {
+  const id = mama()._id;
+  await waitForSubscription(page, "test.follower");
+  await page.waitForFunction((userId) => !!(globalThis.Kavlo as any).Users.collection.findOne({ _id: userId })?.emails?.some((e: { invalid?: string }) => e.invalid), id);
+  await page.evaluate((userId) => {
+    const K = globalThis.Kavlo as any;
+    K.mdlDialog.open("kavloInvalidEmailDialog", { data: K.Users.collection.findOne({ _id: userId }) }, { onConfirm: ".invalid-email", confirmLabel: "Bevestigen" });
+  }, id);
+  await page.waitForSelector(".invalid-email");
+}
+
+const order = (page: Page, names: string[]) =>
+  page.evaluate((list) => {
+    const frames = (globalThis.__sentFrames ?? []).filter((f) => f.includes('"msg":"method"'));
+    return list.map((name) => frames.findIndex((f) => f.includes(`"method":"${name}"`)));
+  }, names);
+
+describe("a follower's mail problem", () => {
+  it("corrects a bounced address step by step, and stops when the address is another account's", async () => {
+    markMama("bounced", "550 <b>mailbox</b> unavailable");
+    const page = await signedIn("directeur@kavlo.example", "/admin/sint-jan", PHONE);
+    await openMailDialog(page);
+    expect(await page.locator(".invalid-email").innerText()).toContain("550 <b>mailbox</b> unavailable");
+    await page.fill("#invalid-email", "mama-zonder-apenstaart");
+    await page.click(".mdl-dialog__actions .confirm");
+    await page.waitForSelector(".invalid-email .is-invalid");
+    await screenshot(page, "invalid-email-dialog-phone");
+    expect(await page.locator(".invalid-email .mdl-textfield__error").innerText()).toBe("Ongeldig e-mail adres");
+    expect(await sentFramesWith(page, "kavlo.users.email.add")).toBe(0);
+    await page.fill("#invalid-email", "");
+    await page.click(".mdl-dialog__actions .confirm");
+    expect(await sentFramesWith(page, "kavlo.users.email.add")).toBe(0);
+
+    await page.fill("#invalid-email", "juf@kavlo.example");
+    await page.click(".mdl-dialog__actions .confirm");
+    await noticeShows(page, "Er is iets misgelopen");
+    expect(await sentFramesWith(page, "kavlo.users.email.setDefault")).toBe(0);
+    expect(mama().emails.find((e) => e.default)?.address).toBe("mama@kavlo.example");
+    expect(await page.locator(".invalid-email").count()).toBe(1);
+
+    await page.fill("#invalid-email", "mama.nieuw@kavlo.example");
+    await page.click(".mdl-dialog__actions .confirm");
+    await noticeShows(page, "De volger zijn standaard e-mail adres werd gewijzigd");
+    await page.waitForSelector(".invalid-email", { state: "detached" });
+    const [add, setDefault, verify, notify] = await order(page, ["kavlo.users.email.add", "kavlo.users.email.setDefault", "kavlo.users.verification", "kavlo.notification.create"]);
+    expect(add).toBeGreaterThanOrEqual(0);
+    expect([add! < setDefault!, setDefault! < verify!, verify! < notify!]).toEqual([true, true, true]);
+    expect(mama().emails.find((e) => e.default)?.address).toBe("mama.nieuw@kavlo.example");
+  });
+
+  it("clears a spam complaint at once, with the provider's reason shown", async () => {
+    markMama("complained", "Not delivering to a user who marked your messages as spam");
+    const page = await signedIn("directeur@kavlo.example", "/admin/sint-jan");
+    await openMailDialog(page);
+    const text = await page.locator(".invalid-email").innerText();
+    expect(text).toContain("Onze mailserver kreeg deze foutmelding:");
+    expect(text).toContain("Not delivering to a user who marked your messages as spam");
+    expect(await page.locator("#invalid-email").count()).toBe(0);
+    await screenshot(page, "spam-dialog-desktop");
+    await page.click(".mdl-dialog__actions .confirm");
+    await page.waitForSelector(".invalid-email", { state: "detached" });
+    expect(await sentFramesWith(page, "kavlo.complaints.delete")).toBe(1);
+    expect(await sentFramesWith(page, "kavlo.complaints.retrieve")).toBe(1);
+  });
+
+  it("names the sender address in the inactive note", async () => {
+    const page = await signedIn("directeur@kavlo.example", "/admin/sint-jan", PHONE);
+    await page.waitForSelector(".kavlo-organisation-menu", { state: "attached" });
+    await page.evaluate(() => (globalThis.Kavlo as any).mdlDialog.open("kavloInactiveDialog", {}, { confirmLabel: "Sluit venster" }));
+    await page.waitForSelector(".kavlo-inactive");
+    const from = await page.evaluate(() => (globalThis.Kavlo as any).Lang.get("email.from"));
+    expect(from).toContain("@");
+    expect(await page.locator(".kavlo-inactive").innerText()).toContain(`ons afzenderadres ${from} als contact`);
+    await screenshot(page, "inactive-dialog-phone");
   });
 });
