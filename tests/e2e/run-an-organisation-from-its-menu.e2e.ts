@@ -232,3 +232,39 @@ describe("a follower's mail problem", () => {
     await screenshot(page, "inactive-dialog-phone");
   });
 });
+
+describe("the header by role, a rename, and the organisation options", () => {
+  it("hides edit and address buttons on the follower's page of the organisation", async () => {
+    const page = await signedIn("directeur@kavlo.example", "/o/sint-jan");
+    await page.waitForSelector(".kavlo-organisation-info");
+    expect(await page.locator(".kavlo-organisation-info__address-button").count()).toBe(0);
+    expect(await page.locator(".kavlo-header__edit").count()).toBe(0);
+    expect(await page.locator(".kavlo-organisation-info__address").innerText()).toContain("Kerkstraat 1, 9000 Gent");
+  });
+
+  it("goes to the admin page under the new address after a rename", async () => {
+    const page = await signedIn("directeur@kavlo.example", "/admin/kfc-ekeren/moderators");
+    await page.locator(".kavlo-header__edit").click();
+    await page.locator('.header-edit input[name="title"]').fill("KFC Ekeren Noord");
+    await page.locator("dialog .confirm").click();
+    await page.waitForURL(/\/admin\/kfc-ekeren-noord$/);
+  });
+
+  it("leaves all channels of an organisation from the user menu after a confirmation", async () => {
+    const page = await signedIn("mama@kavlo.example", "/mykavlo", PHONE);
+    await page.waitForSelector(".kavlo-organisation-dropdown", { state: "attached" });
+    const before = await page.locator(".kavlo-organisation-dropdown").count();
+    await page.evaluate(() => (document.querySelector(".mdl-layout__drawer-button") as HTMLElement | null)?.click());
+    const dropdown = page.locator(".kavlo-organisation-dropdown").first();
+    await dropdown.locator("button").click();
+    expect(await dropdown.locator(".mdl-menu__item").allInnerTexts()).toEqual(["Alle kanalen ontvolgen", "Wijzig mijn rol"]);
+    await page.waitForTimeout(300);
+    await screenshot(page, "organisation-options-phone");
+    await dropdown.locator(".mdl-menu__item", { hasText: "Alle kanalen ontvolgen" }).click();
+    await page.waitForSelector(".confirm-dialog");
+    expect(await page.locator(".confirm-dialog").innerText()).toContain("Ben je zeker?");
+    await page.click(".mdl-dialog__actions .confirm");
+    await noticeShows(page, "Unsubscribed all channels");
+    await page.waitForFunction((n) => document.querySelectorAll(".kavlo-organisation-dropdown").length === n - 1, before);
+  });
+});
