@@ -66,6 +66,17 @@ describe("the organisation's header and menu", () => {
     expect(await menuChannels(page2)).toEqual(["Klas 1A", "Klas 2B", "Leerkrachten", "Oudercomité"]);
     expect(await page2.locator(".kavlo-organisation-menu__section--archived .material-icons").innerText()).toBe("expand_less");
     expect(await page2.locator(".kavlo-organisation-menu__section--archived li").count()).toBe(0);
+
+    // The settings menu marks the section of the address, and none without one.
+    await page2.click(".kavlo-organisation-menu a[href$='/settings/plugin_links']");
+    await page2.waitForSelector(".kavlo-organisation-settings-menu");
+    expect(await page2.locator(".kavlo-organisation-settings-menu .active").allInnerTexts()).toEqual([expect.stringContaining("Plugin embed codes")]);
+    await page2.click(".kavlo-organisation-settings-menu a[href$='/settings/contact']");
+    await page2.waitForFunction(() => document.querySelector(".kavlo-organisation-settings-menu .active")?.textContent?.includes("Contact"));
+    await screenshot(page2, "organisation-settings-menu-desktop");
+    await page2.goto(new URL("/admin/sint-jan/settings", app.server.url).toString());
+    await page2.waitForSelector(".kavlo-organisation-settings-menu");
+    expect(await page2.locator(".kavlo-organisation-settings-menu .active").count()).toBe(0);
   });
 });
 
