@@ -141,6 +141,17 @@ describe("channels from the organisation menu", () => {
     expect(await page.locator("#organisation-channels-options").count()).toBe(0);
   });
 
+  it("gives the owner without an admin entry the options button, but no channel menus where he does not moderate", async () => {
+    const page = await signedIn("eigenaar@kavlo.example", "/admin/sint-jan");
+    await page.waitForSelector("#organisation-channels-options");
+    await page.click("#organisation-channels-options");
+    expect(await page.locator(".kavlo-organisation-menu__heading .mdl-menu__item").allInnerTexts()).toEqual(["Nieuw kanaal", "Deel extern kanaal", "Wijzig kanaal volgorde"]);
+    expect(await menuChannels(page)).toContain("Klas 1A");
+    expect(await page.locator(".kavlo-organisation-menu .kavlo-admin-channel-dropdown").count()).toBe(0);
+    // An organisation page without a channel shows all of its channels.
+    expect(await page.evaluate(() => (globalThis.Kavlo as any).UserChannelSelection.getChannelIds())).toBe(false);
+  });
+
   it("sends the sequence of a dropped channel and re-sorts from the stored order", async () => {
     const page = await signedIn("directeur@kavlo.example", "/admin/sint-jan");
     await page.waitForSelector(".kavlo-organisation-menu");
