@@ -24,7 +24,7 @@ export const canEditOrganisation = (organisation: Doc): boolean =>
   Kavlo.currentRole.get() === "organisation" && Kavlo.Roles.isOrganisationAdmin(Accounts.userId(), organisation._id);
 
 /** Only an absolute web address reaches the header's link. */
-const webAddress = (value: unknown): string | undefined => (typeof value === "string" && /^https?:\/\/\S+$/i.test(value) ? value : undefined);
+export const webAddress = (value: unknown): string | undefined => (typeof value === "string" && /^https?:\/\/\S+$/i.test(value) ? value : undefined);
 
 export function organisationHeaderData(organisation: Doc, editButton: boolean): HeaderData {
   return {
