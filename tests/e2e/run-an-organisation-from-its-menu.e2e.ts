@@ -6,6 +6,7 @@
 import { describe, expect, it } from "vitest";
 import { methods as anyMethods } from "../../server/platform/methods";
 import { publish } from "../../server/platform/publications";
+import { Email } from "../../server/services/mail";
 import { RemoteError } from "../../src/platform/errors";
 import type { MethodInvocation } from "../../src/platform/connection/host";
 import { DESKTOP, PHONE, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForSubscription, type Page } from "./helpers";
@@ -226,6 +227,10 @@ describe("a follower's mail problem", () => {
     expect(add).toBeGreaterThanOrEqual(0);
     expect([add! < setDefault!, setDefault! < verify!, verify! < notify!]).toEqual([true, true, true]);
     expect(mama().emails.find((e) => e.default)?.address).toBe("mama.nieuw@kavlo.example");
+    expect(mama().emails.map((e) => e.address)).toContain("mama@kavlo.example");
+    await expect.poll(() => Email.outbox({ to: "mama.nieuw@kavlo.example" }).some((m) => m.subject === "Verifieer uw Kavlo account")).toBe(true);
+    // The address another account holds got no mail from the refused correction.
+    expect(Email.outbox({ to: "juf@kavlo.example" }).filter((m) => m.subject === "Verifieer uw Kavlo account")).toEqual([]);
   });
 
   it("clears a spam complaint at once, with the provider's reason shown", async () => {
