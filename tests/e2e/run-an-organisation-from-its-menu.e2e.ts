@@ -140,6 +140,9 @@ describe("channels from the organisation menu", () => {
     expect(await menuChannels(page)).toContain("Klas 1A");
     expect(await page.locator("a.kavlo-organisation-menu__new-channel").count()).toBe(1);
     expect(await page.locator("#organisation-channels-options").count()).toBe(0);
+    await page.click(".mdl-layout__drawer-button");
+    await page.waitForTimeout(400);
+    await screenshot(page, "organisation-menu-moderator-phone");
   });
 
   it("gives the owner without an admin entry the options button, but no channel menus where he does not moderate", async () => {
