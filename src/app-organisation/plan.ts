@@ -21,8 +21,6 @@ export function installOrganisationRoutes(): void {
 }
 
 export const organisationClientPlan: InstallPlan = {
-  features: [installChannelSelection, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, installContentManagement, defineContentCreationTemplates],
-  features: [installChannelSelection, defineOrganisationModerators, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
-  features: [installChannelSelection, defineOrganisationScreens, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, defineContentCreationTemplates],
+  features: [installChannelSelection, defineOrganisationModerators, defineOrganisationScreens, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs, installContentManagement, defineContentCreationTemplates],
   start: [() => void startAdminSubscription(), () => startChatLoader()],
 };

@@ -6,16 +6,19 @@ import { organisationMethods } from "../methods";
 import { installOrganisationAdminPublication } from "./publications";
 import { installSearchPublications } from "./searches";
 import { installContentPublications } from "./content";
-
-export const organisationServerPlan: InstallPlan = {
-  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installContentPublications)],
 import { installGeocoder } from "../../../server/services/geocoder";
 import { installOrganisationModeratorsExport, installOrganisationModeratorsPublication } from "../moderators/server";
-
-export const organisationServerPlan: InstallPlan = {
-  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installGeocoder), once(installOrganisationModeratorsPublication), once(installOrganisationModeratorsExport)],
 import { installProcessAction } from "../admin-channel-menu/server/process-action";
 
 export const organisationServerPlan: InstallPlan = {
-  features: [once(() => methods(organisationMethods() as Record<string, MethodBody>)), once(installOrganisationAdminPublication), once(installSearchPublications), once(installProcessAction)],
+  features: [
+    once(() => methods(organisationMethods() as Record<string, MethodBody>)),
+    once(installOrganisationAdminPublication),
+    once(installSearchPublications),
+    once(installContentPublications),
+    once(installGeocoder),
+    once(installOrganisationModeratorsPublication),
+    once(installOrganisationModeratorsExport),
+    once(installProcessAction),
+  ],
 };
