@@ -76,4 +76,16 @@ describe("fake bridge", () => {
     expect(Bridge.isPhoneApp()).toBe(false);
     expect(Bridge.push.available()).toBe(false);
   });
+
+  it("picks images and reads the picked files on the phone; elsewhere both are unavailable", async () => {
+    await expect(Bridge.pickImages({ maximumImagesCount: 1 })).rejects.toMatchObject({ code: "unavailable" });
+    await expect(Bridge.readFile("file:///a.jpg")).rejects.toMatchObject({ code: "unavailable" });
+    const bytes = new Uint8Array([1, 2]);
+    const fake = Bridge.createFakeBridge({ phoneFiles: { "file:///a.jpg": { name: "a.jpg", bytes } } }).install();
+    expect(await Bridge.pickImages({ maximumImagesCount: 100 })).toEqual(["file:///a.jpg"]);
+    expect(await Bridge.readFile("file:///a.jpg")).toEqual({ name: "a.jpg", bytes });
+    await expect(Bridge.readFile("file:///gone.jpg")).rejects.toThrow(/no file/);
+    expect(fake.calls.map((c) => c[0])).toEqual(["pickImages", "readFile", "readFile"]);
+  });
 });
+

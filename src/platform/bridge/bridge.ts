@@ -42,6 +42,18 @@ export interface FileTransferBridge {
   download(source: string, target: string, headers?: Record<string, string>): Promise<void>;
 }
 
+export interface ImagePickerOptions {
+  maximumImagesCount?: number;
+  useOriginal?: boolean;
+  outputType?: number;
+  [option: string]: unknown;
+}
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array | ArrayBuffer;
+}
+
 export interface PhoneBridge {
   /** false: a bridge object that is not a phone app (test fakes in a browser page). */
   phoneApp?: boolean;
@@ -58,6 +70,10 @@ export interface PhoneBridge {
   /** The device's external storage root, ending in "/". */
   externalStorageRoot?(): string;
   fileTransfer?: FileTransferBridge;
+  /** The phone's image picker: the addresses of the chosen pictures on the phone. */
+  pickImages?(options: ImagePickerOptions): Promise<string[]>;
+  /** Reads a file on the phone whole. */
+  readFile?(address: string): Promise<PickedFile>;
 }
 
 declare global {
@@ -243,3 +259,19 @@ export const fileTransfer = {
     await transfer.download(source, target);
   },
 };
+
+const unavailable = (what: string) => Object.assign(new Error(`No ${what} outside the phone app`), { code: "unavailable" });
+
+/** The phone's image picker; in a browser it rejects with code "unavailable". */
+export async function pickImages(options: ImagePickerOptions): Promise<string[]> {
+  const pick = isPhoneApp() ? getBridge()?.pickImages : undefined;
+  if (!pick) throw unavailable("image picker");
+  return pick.call(getBridge(), options);
+}
+
+/** Reads a file on the phone by its address; in a browser it rejects with code "unavailable". */
+export async function readFile(address: string): Promise<PickedFile> {
+  const read = isPhoneApp() ? getBridge()?.readFile : undefined;
+  if (!read) throw unavailable("file access");
+  return read.call(getBridge(), address);
+}

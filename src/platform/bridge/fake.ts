@@ -1,4 +1,4 @@
-import { setBridge, type AdBannerEvent, type BridgeEvent, type DeviceInfo, type PhoneBridge, type PushEvent } from "./bridge";
+import { setBridge, type PickedFile, type AdBannerEvent, type BridgeEvent, type DeviceInfo, type PhoneBridge, type PushEvent } from "./bridge";
 
 export interface FakeBridgeOptions {
   phoneApp?: boolean;
@@ -6,12 +6,16 @@ export interface FakeBridgeOptions {
   /** Permissions granted on request; others are refused. */
   grant?: string[];
   nativeModal?: boolean;
-  /** Leave out plugins: "push", "adBanner", "permissions", "clearCache", "openUrl", "fileTransfer". */
+  /** Leave out plugins: "push", "adBanner", "permissions", "clearCache", "openUrl", "fileTransfer", "pickImages", "readFile". */
   without?: string[];
   /** The external storage root the fake reports (default "file:///storage/emulated/0/"). */
   storageRoot?: string;
   /** Downloads fail with this code. */
   failDownloads?: number | string;
+  /** Files on the phone by address; the picker answers their addresses ("pickImages", "readFile" plugins). */
+  phoneFiles?: Record<string, PickedFile>;
+  /** The addresses the picker answers (default every phone file). */
+  picked?: string[];
 }
 
 export interface FakeBridge {
@@ -123,6 +127,20 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
         if (options.failDownloads !== undefined) throw { code: options.failDownloads, source, target };
         fake.downloads.push([source, target]);
       },
+    };
+  }
+  if (!without.has("pickImages")) {
+    bridge.pickImages = async (opts) => {
+      record("pickImages", opts);
+      return [...(options.picked ?? Object.keys(options.phoneFiles ?? {}))];
+    };
+  }
+  if (!without.has("readFile")) {
+    bridge.readFile = async (address) => {
+      record("readFile", address);
+      const found = options.phoneFiles?.[address];
+      if (!found) throw Object.assign(new Error(`no file at ${address}`), { code: 1 });
+      return found;
     };
   }
   fake.bridge = bridge;

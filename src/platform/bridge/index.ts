@@ -11,9 +11,11 @@ export {
   on,
   openUrl,
   permissions,
+  pickImages,
+  readFile,
   push,
   reloadPage,
   setBridge,
 } from "./bridge";
-export type { FileTransferBridge, AdBannerBridge, AdBannerEvent, BridgeEvent, DeviceInfo, PermissionsBridge, PhoneBridge, PushBridge, PushEvent } from "./bridge";
+export type { ImagePickerOptions, PickedFile, FileTransferBridge, AdBannerBridge, AdBannerEvent, BridgeEvent, DeviceInfo, PermissionsBridge, PhoneBridge, PushBridge, PushEvent } from "./bridge";
 export { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from "./fake";

@@ -16,6 +16,8 @@ export interface DropZoneProps {
   onAdded?: (file: File) => void;
   /** Sends one file; a rejection marks it as failed. */
   upload: (file: File) => Promise<unknown>;
+  /** Called each time the last waiting or running file has finished. */
+  onQueueEmpty?: () => void;
 }
 
 interface State {
@@ -32,7 +34,7 @@ export class DropZone extends Component<DropZoneProps, State> {
 
   constructor(props: DropZoneProps) {
     super(props);
-    this.queue = new UploadQueue(props.settings, (file) => this.props.upload(file));
+    this.queue = new UploadQueue(props.settings, (file) => this.props.upload(file), () => this.props.onQueueEmpty?.());
     this.state = { entries: [], hover: false };
   }
 

@@ -11,6 +11,8 @@ export interface DropZoneSettings {
   /** Megabytes. */
   maxFilesize: number;
   parallelUploads: number;
+  /** A finished file leaves the zone instead of staying marked as done. */
+  removeDone?: boolean;
 }
 
 export type EntryState = "queued" | "uploading" | "done" | "failed" | "refused";
@@ -51,6 +53,8 @@ export class UploadQueue {
   constructor(
     private readonly settings: DropZoneSettings,
     private readonly run: (file: File) => Promise<unknown>,
+    /** Called each time the last waiting or running file has finished. */
+    private readonly onIdle?: () => void,
   ) {}
 
   /** Files that still count against the limit: waiting, sending, or failed in the zone. */
@@ -90,8 +94,12 @@ export class UploadQueue {
 
   private finish(entry: QueueEntry, change: Partial<QueueEntry>): void {
     this.running--;
-    this.update(entry, change);
+    if (change.state === "done" && this.settings.removeDone) {
+      Object.assign(entry, change);
+      this.entries.set(this.entries.curValue.filter((other) => other !== entry));
+    } else this.update(entry, change);
     this.pump();
+    if (this.idle()) this.onIdle?.();
   }
 
   /** True while nothing waits or runs. */

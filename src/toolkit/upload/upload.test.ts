@@ -88,4 +88,23 @@ describe("the drop zone's queue", () => {
     // A finished file leaves room for the next.
     expect(queue.add(file("4.png", "image/png")).state).toBe("queued");
   });
+
+  it("with removeDone a finished file leaves the zone; idle is told once per emptied queue, failures staying", async () => {
+    const finishers: Array<(ok: boolean) => void> = [];
+    const run = () => new Promise<void>((resolve, reject) => finishers.push((ok) => (ok ? resolve() : reject(new Error("no")))));
+    const idle = vi.fn();
+    const queue = new UploadQueue({ accept: "image/*", maxFiles: 5, maxFilesize: 1, parallelUploads: 2, removeDone: true }, run, idle);
+    for (const name of ["1.png", "2.png", "3.png"]) queue.add(file(name, "image/png"));
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+    };
+    finishers[0](true);
+    await settle();
+    expect([finishers.length, idle.mock.calls.length]).toEqual([3, 0]);
+    finishers[1](false);
+    finishers[2](true);
+    await settle();
+    expect(queue.entries.curValue.map((e) => [e.file.name, e.state])).toEqual([["2.png", "failed"]]);
+    expect(idle).toHaveBeenCalledTimes(1);
+  });
 });

@@ -7,6 +7,8 @@ import { defineContentCreationPublicationSettings } from "./settings/publication
 import { defineAuthoringStandIns } from "./stand-ins";
 import { defineStoryEditor } from "./story";
 import { defineEventTemplates } from "./event";
+import { defineVideoEditor } from "./video/video-editor";
+import { defineAlbumEditor } from "./album/album-editor";
 
 export { startChatLoader } from "./common/chat";
 
@@ -18,4 +20,6 @@ export function defineContentCreationTemplates(): void {
   defineAuthoringStandIns();
   defineStoryEditor();
   defineEventTemplates();
+  defineVideoEditor();
+  defineAlbumEditor();
 }

@@ -7,8 +7,6 @@ const LATER = [
   "contentCreationLinkEvent",
   "kavloStorySearchEvent",
   "kavloEditStory",
-  "kavloEditAlbum",
-  "kavloEditVideo",
 ];
 
 export function defineAuthoringStandIns(): void {
