@@ -3,7 +3,7 @@
  * get the zone's message, taken ones are handed to the screen's upload and
  * marked while they go.
  */
-import { Component } from "preact";
+import { Component, type ComponentChildren } from "preact";
 import { Tracker, type Computation } from "../../platform/reactive";
 import { UploadQueue, type DropZoneSettings, type QueueEntry } from "./queue";
 import "./drop-zone.css";
@@ -11,7 +11,7 @@ import "./drop-zone.css";
 export interface DropZoneProps {
   id: string;
   settings: DropZoneSettings;
-  prompt: string;
+  prompt: ComponentChildren;
   /** Called for every file the zone takes, before its upload. */
   onAdded?: (file: File) => void;
   /** Sends one file; a rejection marks it as failed. */

@@ -9,6 +9,7 @@ import { defineStoryEditor } from "./story";
 import { defineEventTemplates } from "./event";
 import { defineVideoEditor } from "./video/video-editor";
 import { defineAlbumEditor } from "./album/album-editor";
+import { defineFileElementBodies } from "../../../app-ui/components/story/templates/templateTypes/file-elements";
 
 export { startChatLoader } from "./common/chat";
 
@@ -22,4 +23,5 @@ export function defineContentCreationTemplates(): void {
   defineEventTemplates();
   defineVideoEditor();
   defineAlbumEditor();
+  defineFileElementBodies();
 }

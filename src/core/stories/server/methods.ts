@@ -28,6 +28,14 @@ declare global {
   }
 }
 
+declare global {
+  interface KavloMethods {
+    "kavlo.story.unset"(storyId: unknown, field: unknown): unknown;
+    "kavlo.story.content.update.fileId"(storyId: unknown, contentId: unknown, fileId: unknown): unknown;
+    "kavlo.story.content.unset.fileId"(storyId: unknown, contentId: unknown): unknown;
+  }
+}
+
 /** The element types the content picker creates directly; the others have a method of their own. */
 const PLAIN_TYPES = ["message", "picture", "poll", "attachment", "script", "url"];
 
