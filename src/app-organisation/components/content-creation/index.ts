@@ -9,6 +9,8 @@ import { defineStoryEditor } from "./story";
 import { defineEventTemplates } from "./event";
 import { defineVideoEditor } from "./video/video-editor";
 import { defineAlbumEditor } from "./album/album-editor";
+import { defineStoryHeaderEditor } from "./story/header-editor";
+import { defineDesignSketches } from "./story/design-sketches";
 import { defineFileElementBodies } from "../../../app-ui/components/story/templates/templateTypes/file-elements";
 
 export { startChatLoader } from "./common/chat";
@@ -24,4 +26,6 @@ export function defineContentCreationTemplates(): void {
   defineVideoEditor();
   defineAlbumEditor();
   defineFileElementBodies();
+  defineStoryHeaderEditor();
+  defineDesignSketches();
 }
