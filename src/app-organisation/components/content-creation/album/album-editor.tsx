@@ -92,7 +92,7 @@ export function defineAlbumEditor(): void {
       const pictures = data.getPictures?.() ?? [];
       return (
         <div class="album-editor">
-          <MdlTextfield id={`album-title-${data._id}`} name="title" label={translate("general.title")} value={typeof data.title === "string" ? data.title : ""} />
+          <MdlTextfield id={`album-title-${data._id}`} key={`title:${String(data.title ?? "")}`} name="title" label={translate("general.title")} defaultValue={typeof data.title === "string" ? data.title : ""} />
           {phone ? (
             <button type="button" class="album-editor__pick mdl-button mdl-button--raised mdl-button--colored">
               Kies Afbeeldingen

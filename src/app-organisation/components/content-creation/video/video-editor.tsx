@@ -40,13 +40,14 @@ export function defineVideoEditor(): void {
         call("kavlo.video.property.update", id, input.name, input.value);
       },
     },
+    // What is typed stays until the stored value changes; then the field starts again from it.
     render: ({ data }) => {
       if (!data?._id) return <div class="video-editor" />;
       const player = data.embed?.() ?? "";
       return (
         <div class="video-editor">
-          <MdlTextfield id={`video-title-${data._id}`} name="title" label={translate("general.title")} value={text(data.title)} />
-          <MdlTextfield id={`video-url-${data._id}`} name="videoUrl" label="videoUrl" value={text(data.videoUrl)} />
+          <MdlTextfield id={`video-title-${data._id}`} key={`title:${text(data.title)}`} name="title" label={translate("general.title")} defaultValue={text(data.title)} />
+          <MdlTextfield id={`video-url-${data._id}`} key={`url:${text(data.videoUrl)}`} name="videoUrl" label="videoUrl" defaultValue={text(data.videoUrl)} />
           <div class="video-editor__player">{/* The model builds the player from the checked ids only; the typed link never reaches it. */}
           {player ? <Markup html={new SafeHtml(player)} /> : null}</div>
         </div>

@@ -114,7 +114,7 @@ const pictureEvents = {
 };
 
 function UrlField({ content }: { content: ContentDoc }) {
-  return <MdlTextfield id={`element-url-${content._id}`} name="url" label={translate("general.url")} value={text(content.url)} />;
+  return <MdlTextfield id={`element-url-${content._id}`} key={`url:${text(content.url)}`} name="url" label={translate("general.url")} defaultValue={text(content.url)} />;
 }
 
 export function defineFileElementBodies(): void {
@@ -205,7 +205,7 @@ export function defineFileElementBodies(): void {
       return (
         <div class="file-element file-element--attachment">
           <div class="file-element__row">
-            <MdlTextfield id={`element-title-${content._id}`} name="title" label="Naam" value={text(content.title)} />
+            <MdlTextfield id={`element-title-${content._id}`} key={`title:${text(content.title)}`} name="title" label="Naam" defaultValue={text(content.title)} />
             {fileId ? (
               <>
                 <button type="button" class="file-element__download mdl-button mdl-button--icon" title="Bijlage downloaden">
