@@ -78,7 +78,7 @@ async function until(test: () => boolean): Promise<void> {
 
 async function editInKit(page: Page): Promise<void> {
   await page.locator(".image-editor .photo-kit__canvas").waitFor();
-  await page.waitForFunction(() => (document.querySelector(".photo-kit__canvas") as HTMLCanvasElement | null)?.width! > 0);
+  await page.waitForFunction(() => ((document.querySelector(".photo-kit__canvas") as HTMLCanvasElement | null)?.width ?? 0) > 0);
   await page.click(".photo-kit__rotate");
   await page.waitForTimeout(200);
   await page.click(".photo-kit__save");

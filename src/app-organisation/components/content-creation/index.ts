@@ -11,7 +11,6 @@ import { defineVideoEditor } from "./video/video-editor";
 import { defineAlbumEditor } from "./album/album-editor";
 import { defineStoryHeaderEditor } from "./story/header-editor";
 import { defineDesignSketches } from "./story/design-sketches";
-import { defineFileElementBodies } from "../../../app-ui/components/story/templates/templateTypes/file-elements";
 
 export { startChatLoader } from "./common/chat";
 
@@ -25,7 +24,6 @@ export function defineContentCreationTemplates(): void {
   defineEventTemplates();
   defineVideoEditor();
   defineAlbumEditor();
-  defineFileElementBodies();
   defineStoryHeaderEditor();
   defineDesignSketches();
 }

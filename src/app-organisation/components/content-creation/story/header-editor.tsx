@@ -43,10 +43,7 @@ export function headerView(story: Pick<HeaderStory, "header"> | undefined, editM
   return { editorShown, buttons };
 }
 
-type StoryPanels = { closeChild(): void };
-
-/** The story editor's child panels, looked up when used. */
-const closePanel = () => (Kavlo.Story as unknown as Partial<StoryPanels> | undefined)?.closeChild?.();
+const closePanel = () => Kavlo.Story.closeChild?.();
 
 const storyOf = (id: unknown) => (typeof id === "string" && id !== "" ? (Kavlo.Stories.findOne({ _id: id }) as HeaderStory | undefined) : undefined);
 

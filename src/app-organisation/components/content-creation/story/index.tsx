@@ -8,7 +8,7 @@ import { defineElementFrame } from "./frame";
 export { ChildPanelStack, installStoryChildPanels, renderChildPanes, type ChildEntry } from "./child-panels";
 
 /** Child panels other screens bring; until then each only offers the way back. */
-const CHILD_PANELS_LATER = ["kavloEditStoryHeader", "kavloStorySearchPoll", "kavloStorySearchAlbum", "kavloStorySearchAttachment", "kavloStorySearchForm"];
+const CHILD_PANELS_LATER = ["kavloStorySearchPoll", "kavloStorySearchAlbum", "kavloStorySearchAttachment", "kavloStorySearchForm"];
 
 function closeChildButton() {
   return (

@@ -54,24 +54,14 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 /** Older elements keep the picture's address itself. */
 const pictureSource = (content: ContentDoc, fileId: string) => text(content.fileName) || `${appUrl()}img/${fileId}`;
 
-type StoryPanels = { openChild(template: string, data: Record<string, unknown>): void; closeChild(): void };
-
-/** The story editor's child panels, looked up when used. */
-function storyPanels(): StoryPanels | undefined {
-  const story = Kavlo.Story as unknown as Partial<StoryPanels> | undefined;
-  return typeof story?.openChild === "function" && typeof story.closeChild === "function" ? (story as StoryPanels) : undefined;
-}
-
 function editPicture(target: ElementTarget, fileId: string): void {
-  const panels = storyPanels();
-  if (!panels) return;
-  panels.openChild("zubImageEditor", {
+  Kavlo.Story.openChild?.("zubImageEditor", {
     url: Kavlo.Images.original(`img/${fileId}`),
     onSave: (_imageId: string, address: string) => {
-      storyPanels()?.closeChild();
+      Kavlo.Story.closeChild?.();
       void keepEditedPicture(address, target, remote);
     },
-    onClose: () => storyPanels()?.closeChild(),
+    onClose: () => Kavlo.Story.closeChild?.(),
   });
 }
 
