@@ -1,7 +1,6 @@
 /**
  * A moderator fills the file elements of a story (a picture, an ad, an
- * attachment) and its header picture. The story editor that hosts them is
- * stood in for by the overlay, and its child panel by the fullscreen view.
+ * attachment) and its header picture in the story editor.
  */
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -26,47 +25,36 @@ beforeAll(async () => {
     .toBuffer();
 });
 
-declare global {
-  var __panel: { opened: string[]; closed: number } | undefined;
-}
+type Kind = "picture" | "attachment" | "ad";
 
-/** Signed in as a moderator with a fresh draft story; the story editor's panels faked on the page. */
-async function withStory(viewport = WIDE): Promise<{ page: Page; storyId: string }> {
+/** Signed in as a moderator, a fresh draft story with the given elements open in the story editor. */
+async function withStory(viewport = WIDE, kinds: Kind[] = []): Promise<{ page: Page; storyId: string; ids: string[] }> {
   const context = await app.newContext(viewport);
   const page = await context.newPage();
-  await page.goto(new URL("/admin/sint-jan", app.server.url).toString());
+  await page.goto(new URL("/", app.server.url).toString());
   await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
   await waitForSubscription(page, "test.moderator");
   const storyId = String(await callMethod(page, "kavlo.story.create", { organisationId: "orgSintJan" }));
-  await waitForSubscription(page, "kavlo.story.details.full", storyId);
-  await page.evaluate(() => {
-    globalThis.__panel = { opened: [], closed: 0 };
-    const story = Kavlo.Story as unknown as Record<string, unknown>;
-    story.openChild = (template: string, data: Record<string, unknown>) => {
-      globalThis.__panel!.opened.push(template);
-      // The child takes the place of the element, as the story editor's pane does.
-      Zub.mdlOverlay.close();
-      Zub.fullscreen.open(template, data, "Foto bewerken");
-    };
-    story.closeChild = () => {
-      globalThis.__panel!.closed++;
-      if (Zub.fullscreen.isOpen()) Zub.fullscreen.close();
-      else Zub.mdlOverlay.close();
-    };
-  });
-  return { page, storyId };
+  const ids: string[] = [];
+  for (const kind of kinds) {
+    const id = String(await callMethod(page, "kavlo.story.content.create", storyId, kind === "ad" ? "picture" : kind, ids.at(-1) ?? false));
+    // The picker offers ads to advertisers only; the element is the same kind of document.
+    if (kind === "ad") Kavlo.Contents.update({ _id: id }, { $set: { type: "ad" } });
+    ids.push(id);
+  }
+  await page.evaluate((path) => Kavlo.Router.go(path), `/admin/sint-jan?editstory=${storyId}&step=2`);
+  await page.waitForSelector(".kavlo-edit-story__main");
+  for (const kind of kinds) await page.waitForSelector(`.file-element--${kind}`);
+  // The element is edited in place once its frame is opened.
+  if (kinds.length) {
+    await page.click(`.embedded-content-item:has(.file-element--${kinds[0]}) .embedded-content-item__mask`);
+    await page.waitForSelector(`.embedded-content-item--editing .file-element--${kinds[0]}`);
+  }
+  return { page, storyId, ids };
 }
 
-async function element(page: Page, storyId: string, type: "picture" | "attachment" | "ad"): Promise<string> {
-  const contentId = String(await callMethod(page, "kavlo.story.content.create", storyId, type === "ad" ? "picture" : type, false));
-  // The picker offers ads to advertisers only; the element is the same kind of document.
-  if (type === "ad") Kavlo.Contents.update({ _id: contentId }, { $set: { type: "ad" } });
-  await page.waitForFunction((id) => !!Kavlo.Contents.findOne({ _id: id }), contentId);
-  const template = { picture: "kavloStoryPicture", ad: "kavloStoryAd", attachment: "kavloStoryAttachment" }[type];
-  await page.evaluate(({ template, contentId, storyId }) => Zub.mdlOverlay.open(template, { content: { _id: contentId }, storyId, editing: true }, "right"), { template, contentId, storyId });
-  await page.waitForSelector(".file-element");
-  return contentId;
-}
+const childOpen = (page: Page) => page.locator(".template-wrapper__child").waitFor();
+const childClosed = (page: Page) => page.locator(".template-wrapper__child").waitFor({ state: "detached" });
 
 const content = (id: string) => Kavlo.Contents.findOne({ _id: id }, { transform: null }) as Record<string, unknown>;
 const story = (id: string) => Kavlo.Stories.findOne({ _id: id }, { transform: null }) as { header?: Record<string, unknown> };
@@ -86,8 +74,8 @@ async function editInKit(page: Page): Promise<void> {
 
 describe("the file elements of a story", () => {
   it("a picture: link, upload fitted in 800×400, photo edit to a new file, remove keeps the link", async () => {
-    const { page, storyId } = await withStory();
-    const id = await element(page, storyId, "picture");
+    const { page, ids } = await withStory(WIDE, ["picture"]);
+    const [id] = ids;
     await page.fill(".file-element input[name=url]", "https://sint-jan.example/sportdag");
     await page.locator(".file-element input[name=url]").blur();
     await until(() => content(id).url === "https://sint-jan.example/sportdag");
@@ -99,12 +87,10 @@ describe("the file elements of a story", () => {
     await screenshot(page, "picture-element-desktop");
 
     await page.click(".file-element__edit");
-    expect(await page.evaluate(() => globalThis.__panel!.opened)).toEqual(["zubImageEditor"]);
+    await childOpen(page);
     await editInKit(page);
+    await childClosed(page);
     await until(() => content(id).fileId !== first);
-    expect(await page.evaluate(() => globalThis.__panel!.closed)).toBe(1);
-    await page.locator(".fullscreen-wrapper").waitFor({ state: "detached" });
-    await page.evaluate(({ id, storyId }) => Zub.mdlOverlay.open("kavloStoryPicture", { content: { _id: id }, storyId }, "right"), { id, storyId });
     await page.waitForFunction((fileId) => document.querySelector(".file-element__image")?.getAttribute("src")?.endsWith(`img/${fileId}`), String(content(id).fileId));
 
     await page.click(".file-element__remove");
@@ -114,8 +100,8 @@ describe("the file elements of a story", () => {
   });
 
   it("an ad shows its picture cropped to 840×150; its zone takes one picture and no other type", async () => {
-    const { page, storyId } = await withStory(PHONE);
-    const id = await element(page, storyId, "ad");
+    const { page, ids } = await withStory(PHONE, ["ad"]);
+    const [id] = ids;
     expect(await page.textContent(".file-element__info")).toBe("De afbeelding van een advertentie heeft vaste afmetingen (840x150)");
     await page.setInputFiles(".file-element .zub-dropzone input[type=file]", { name: "tekst.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n") });
     await page.waitForSelector(".file-element .dz-refused");
@@ -129,8 +115,8 @@ describe("the file elements of a story", () => {
   });
 
   it("an attachment takes the document's name over a typed one, downloads from the app and tells the long tip", async () => {
-    const { page, storyId } = await withStory();
-    const id = await element(page, storyId, "attachment");
+    const { page, ids } = await withStory(WIDE, ["attachment"]);
+    const [id] = ids;
     await page.fill(".file-element input[name=title]", "Mijn naam");
     await page.locator(".file-element input[name=title]").blur();
     await until(() => content(id).title === "Mijn naam");
@@ -166,7 +152,10 @@ const buttons = (page: Page) => page.$$eval(".header-editor__actions button", (e
 describe("the story header", () => {
   it("uploads and crops at 3:1, touches up in the photo editor, resets and removes", async () => {
     const { page, storyId } = await withStory();
-    const open = () => page.evaluate((storyId) => Zub.mdlOverlay.open("kavloEditStoryHeader", { storyId }, "right"), storyId);
+    const open = async () => {
+      await page.click(".kavlo-edit-story__edit-header");
+      await childOpen(page);
+    };
     await open();
     await page.waitForSelector(".header-editor .zub-dropzone");
     expect(await buttons(page)).toEqual(["Bevestigen"]);
@@ -188,9 +177,8 @@ describe("the story header", () => {
     expect(upcrop.size.width).toBeCloseTo(1200, 0);
     expect(upcrop.size.height).toBeCloseTo(400, 0);
     expect(upcrop.offset.x).toBeCloseTo(0, 0);
-    expect(await page.evaluate(() => globalThis.__panel!.closed)).toBe(1);
+    await childClosed(page);
 
-    await page.waitForTimeout(500);
     await open();
     await page.locator(".header-editor .cropper-container").waitFor();
     await page.click(".header-editor__edit");
