@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { methods as anyMethods } from "../../../../server/platform/methods";
 import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import type { RemoteError } from "../../../platform/errors";
-import type { MethodInvocation } from "../../../platform/connection/host";
 
 let server: TestServer;
 const clients = new Map<string, TestClient>();
-/** Calls of the organisation's removal method, which another module brings: who asked, for which channel. */
-const removals: { userId: string | null; channelId: unknown }[] = [];
 
 async function as(username: string): Promise<TestClient> {
   let c = clients.get(username);
@@ -32,14 +28,7 @@ const flags = (id: string) => {
 };
 
 beforeAll(async () => {
-  server = await startTestServer({
-    setup: () =>
-      anyMethods({
-        "organisation.channel_remove"(this: MethodInvocation, channelId: unknown) {
-          removals.push({ userId: this.userId, channelId });
-        },
-      }),
-  });
+  server = await startTestServer();
 });
 
 afterAll(async () => {
@@ -74,8 +63,9 @@ describe("channel actions of the admin menu", () => {
     expect(await outcome((await as("juf")).call("channel.process_action", "chArchief", "remove"))).toBe("not-authorized");
     expect(await outcome((await as("eigenaar")).call("channel.process_action", "chSportdag", "remove"))).toBe("not-authorized");
     expect(await outcome((await as("directeur")).call("channel.process_action", "chEerstePloeg", "remove"))).toBe("not-authorized");
-    expect(removals).toEqual([]);
+    expect(Kavlo.Channels.findOne({ _id: "chArchief" })).toBeDefined();
     expect(await outcome((await as("directeur")).call("channel.process_action", "chArchief", "remove"))).toBe("ok");
-    expect(removals).toEqual([{ userId: Kavlo.Users.collection.findOne({ username: "directeur" })!._id, channelId: "chArchief" }]);
+    // The organisation's own removal ran for the admin: the channel is gone.
+    expect(Kavlo.Channels.findOne({ _id: "chArchief" })).toBeUndefined();
   });
 });
