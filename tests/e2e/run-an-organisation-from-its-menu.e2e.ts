@@ -1,41 +1,19 @@
 /**
  * An admin runs his organisation from its header and side menu: the address
  * lines, a new channel, the channel order, the channel options, and a
- * follower's mail problem. The organisation's own methods are faked here.
+ * follower's mail problem.
  */
 import { describe, expect, it } from "vitest";
-import { methods as anyMethods } from "../../server/platform/methods";
 import { publish } from "../../server/platform/publications";
 import { Email } from "../../server/services/mail";
-import { RemoteError } from "../../src/platform/errors";
-import type { MethodInvocation } from "../../src/platform/connection/host";
 import { DESKTOP, PHONE, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForSubscription, type Page } from "./helpers";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-
-const sequenceCalls: unknown[][] = [];
 
 const app = useApp({
   settings: { public: { version: "1.2.3" } },
   setup: () => {
     // The followers' addresses come with the followers page; here one follower is published by hand.
     publish("test.follower", () => Kavlo.Users.collection.find({ username: "mama" }, { fields: { username: 1, profile: 1, emails: 1 } }));
-    anyMethods({
-      "organisation.channel_create"(this: MethodInvocation, organisationId: string, spec: { name: string; visibility: string }) {
-        if (!Kavlo.Roles.isOrganisationAdmin(this.userId, organisationId)) throw new RemoteError("Not Allowed");
-        if (Kavlo.Channels.findOne({ organisationId, name: spec.name })) throw new RemoteError("Channel name already exists within this organisation");
-        return Kavlo.Channels.insert({ name: spec.name, organisationId, sequence: 20, closed: spec.visibility === "private", hidden: spec.visibility === "hidden", moderators: [] } as never);
-      },
-      "organisation.channel.update_sequence"(this: MethodInvocation, organisationId: string, channelId: string, sequence: number) {
-        sequenceCalls.push([organisationId, channelId, sequence]);
-        Kavlo.Channels.update({ organisationId, _id: { $ne: channelId }, sequence: { $gte: sequence } }, { $inc: { sequence: 1 } }, { multi: true });
-        Kavlo.Channels.update({ _id: channelId }, { $set: { sequence } });
-      },
-      "organisation.title.update"(this: MethodInvocation, organisationId: string, name: string) {
-        const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, "-");
-        Kavlo.Organisations.update({ _id: organisationId }, { $set: { name, slug } });
-        return slug;
-      },
-    });
   },
 });
 
@@ -167,7 +145,8 @@ describe("channels from the organisation menu", () => {
     const top = page.locator(".kavlo-channel-menu-item:has-text('Klas 1A')");
     await handle.dragTo(top, { targetPosition: { x: 10, y: 2 } });
     await page.waitForFunction(() => (globalThis.__sentFrames ?? []).some((f) => f.includes("update_sequence")));
-    expect(sequenceCalls[0]).toEqual(["orgSintJan", "chLeerkrachten", 0]);
+    const sent = await page.evaluate(() => (globalThis.__sentFrames ?? []).map((f) => JSON.parse(f) as { method?: string; params?: unknown[] }));
+    expect(sent.find((f) => f.method === "organisation.channel.update_sequence")?.params).toEqual(["orgSintJan", "chLeerkrachten", 0]);
     await page.waitForFunction(() => document.querySelector(".kavlo-channel-menu-item__name")?.textContent === "Leerkrachten");
     await page.click("a.kavlo-organisation-menu__reorder");
     expect(await page.locator(".kavlo-channel-menu-item__handle").count()).toBe(0);
@@ -277,7 +256,10 @@ describe("the header by role, a rename, and the organisation options", () => {
     await page.locator(".kavlo-header__edit").click();
     await page.locator('.header-edit input[name="title"]').fill("KFC Ekeren Noord");
     await page.locator("dialog .confirm").click();
-    await page.waitForURL(/\/admin\/kfc-ekeren-noord$/);
+    // The new slug is made from the name and the city.
+    await page.waitForURL(/\/admin\/kfc-ekeren-noord[a-z-]*$/);
+    const slug = Kavlo.Organisations.findOne({ name: "KFC Ekeren Noord" })?.slug;
+    expect(new URL(page.url()).pathname).toBe(`/admin/${slug}`);
   });
 
   it("leaves all channels of an organisation from the user menu after a confirmation", async () => {
