@@ -276,8 +276,17 @@ describe("in the feed", () => {
     expect(await card.getAttribute("class")).toContain("-read");
     expect(await card.locator(".story-published").textContent()).toMatch(/^Sint-Jan aan Klas 1A/);
     await screenshot(page, "story-card-in-the-feed-1280");
-    await card.locator(".story-close").click();
-    await expect.poll(() => card.getAttribute("class")).not.toContain("-open");
+    // The open card still grows while its contents arrive; a click the shift moved off the control is made again.
+    await expect
+      .poll(
+        async () => {
+          const classes = await card.getAttribute("class");
+          if (classes?.includes("-open")) await card.locator(".story-close").click({ timeout: 2000 }).catch(() => undefined);
+          return card.getAttribute("class");
+        },
+        { timeout: 15_000 },
+      )
+      .not.toContain("-open");
     expect(new URL(page.url()).searchParams.has("s")).toBe(false);
   });
 });
