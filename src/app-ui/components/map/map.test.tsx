@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../../platform/data";
 import { ReactiveVar, Tracker } from "../../../platform/reactive";
 import { renderTemplate } from "../../../platform/templates";
 import { Dispatcher } from "../../../core/namespace/dispatcher";
 import { LocationMap, type LocationDoc } from "./map";
 import { defineMapTemplate, INIT_DELAY_MS } from "./template";
+import { loadLeaflet } from "./leaflet";
 
 let locations: Collection<LocationDoc>;
+
+// The app loads the map library on first use; these checks work on a loaded one.
+beforeAll(() => loadLeaflet());
 
 beforeEach(() => {
   (globalThis as { Kavlo?: unknown }).Kavlo = { Dispatcher: new Dispatcher(), Map: LocationMap };

@@ -3,12 +3,12 @@
  * and the highlight layer) whose markers follow the documents of a local store.
  * Layers are compared by id so only added and removed markers are touched.
  */
-import * as L from "leaflet";
-import { MarkerClusterGroup } from "leaflet.markercluster";
+import type * as L from "leaflet";
 import type { Collection } from "../../../platform/data";
 import { ReactiveVar, Tracker, type Computation } from "../../../platform/reactive";
 import { publicSetting } from "../../../core/namespace/settings";
 import { pinIcon } from "./pin";
+import { leaflet, leafletLoaded, loadLeaflet } from "./leaflet";
 
 export interface MapPosition {
   latitude: number;
@@ -41,7 +41,7 @@ export interface MapOptions {
 export type ClusterGroup = L.FeatureGroup & { addLayers(layers: L.Layer[]): unknown; removeLayers(layers: L.Layer[]): unknown };
 
 const clusterGroup = (maxClusterRadius: number) =>
-  new MarkerClusterGroup({ chunkedLoading: true, spiderfyDistanceMultiplier: 2, maxClusterRadius }) as unknown as ClusterGroup;
+  new (leaflet().MarkerClusterGroup)({ chunkedLoading: true, spiderfyDistanceMultiplier: 2, maxClusterRadius }) as unknown as ClusterGroup;
 
 export type LayerName = "markers" | "highlightedMarkers";
 
@@ -61,7 +61,7 @@ export function tileUrl(): string {
   return `${url}${url.includes("?") ? "&" : "?"}key=${encodeURIComponent(key)}`;
 }
 
-const toLatLng = (position: MapPosition) => L.latLng(position.latitude, position.longitude);
+const toLatLng = (position: MapPosition) => leaflet().L.latLng(position.latitude, position.longitude);
 
 let nextKey = 0;
 
@@ -70,11 +70,10 @@ export class LocationMap {
   /** Keys the template's widget host, so a new map object gets a new view element. */
   readonly key = `map${++nextKey}`;
   map: L.Map | undefined;
-  readonly markers: ClusterGroup;
-  readonly highlightedMarkers: ClusterGroup;
   readonly selectedMarker = new ReactiveVar<MarkerClick | Record<string, never>>({});
   readonly visibleMarkers = new ReactiveVar<LocationMarker[]>([]);
-  readonly bounds: L.LatLngBounds | undefined;
+  private groups: { markers: ClusterGroup; highlightedMarkers: ClusterGroup } | undefined;
+  private destroyed = false;
   readonly locationsMarked: Record<LayerName, Map<string, LocationMarker>> = { markers: new Map(), highlightedMarkers: new Map() };
   readonly markerLayerAdded: Record<LayerName, boolean> = { markers: false, highlightedMarkers: false };
   private initialised = false;
@@ -83,9 +82,20 @@ export class LocationMap {
 
   constructor(options: MapOptions = {}) {
     this.options = { extraClasses: () => "", ...options };
-    this.markers = clusterGroup(40);
-    this.highlightedMarkers = clusterGroup(30);
-    if (options.southWest && options.northEast) this.bounds = L.latLngBounds(toLatLng(options.southWest), toLatLng(options.northEast));
+  }
+
+  /** The cluster groups are made with the library, once it is loaded. */
+  get markers(): ClusterGroup {
+    return (this.groups ??= { markers: clusterGroup(40), highlightedMarkers: clusterGroup(30) }).markers;
+  }
+
+  get highlightedMarkers(): ClusterGroup {
+    return (this.groups ??= { markers: clusterGroup(40), highlightedMarkers: clusterGroup(30) }).highlightedMarkers;
+  }
+
+  get bounds(): L.LatLngBounds | undefined {
+    const { southWest, northEast } = this.options;
+    return southWest && northEast ? leaflet().L.latLngBounds(toLatLng(southWest), toLatLng(northEast)) : undefined;
   }
 
   getVisibleMarkers(): LocationMarker[] {
@@ -108,6 +118,7 @@ export class LocationMap {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.computation?.stop();
     this.computation = undefined;
     for (const remove of this.removers.splice(0)) remove();
@@ -118,13 +129,21 @@ export class LocationMap {
   }
 
   init(element: HTMLElement | null = document.getElementById("map")): void {
-    if (this.initialised || !element) return;
+    if (this.initialised || !element || this.destroyed) return;
+    if (!leafletLoaded()) {
+      loadLeaflet().then(
+        () => this.init(element),
+        (error: unknown) => console.error("The map library did not load", error),
+      );
+      return;
+    }
     this.initialised = true;
+    const L = leaflet().L;
     const view = L.map(element, { center: toLatLng(MAP_CENTER), zoom: MAP_ZOOM, minZoom: MIN_ZOOM, zoomControl: false, maxBoundsViscosity: 1 });
     this.map = view;
     L.tileLayer(tileUrl(), { tileSize: 256, minZoom: MIN_ZOOM, maxZoom: 19 }).addTo(view);
     if (this.options.scale) L.control.scale(this.options.scale).addTo(view);
-    new LocateControl({ position: "bottomright" }).addTo(view);
+    locateControl(L).addTo(view);
     L.control.zoom({ position: "bottomright" }).addTo(view);
     view.on("dragend", () => {
       this.refreshVisible();
@@ -190,7 +209,7 @@ export class LocationMap {
     const markerClass = this.options.extraClasses(document);
     // Search results stand in front of the pins around them.
     const zIndexOffset = marked === this.locationsMarked.highlightedMarkers ? 1000 : 0;
-    const marker = L.marker(toLatLng(document.location), { icon: pinIcon(markerClass), zIndexOffset }) as LocationMarker;
+    const marker = leaflet().L.marker(toLatLng(document.location), { icon: pinIcon(markerClass), zIndexOffset }) as LocationMarker;
     // An element with the name as text: a string label would be read as markup.
     const label = window.document.createElement("span");
     label.textContent = typeof document.name === "string" ? document.name : "";
@@ -237,22 +256,25 @@ function hasPosition(doc: LocationDoc): boolean {
 }
 
 /** A small locate button over the view's own position request. */
-class LocateControl extends L.Control {
-  override onAdd(view: L.Map): HTMLElement {
-    const bar = L.DomUtil.create("div", "leaflet-bar kavlo-map-locate");
-    const button = L.DomUtil.create("a", "kavlo-map-locate__button", bar) as HTMLAnchorElement;
-    button.href = "#";
-    button.setAttribute("role", "button");
-    button.title = "Locate";
-    button.innerHTML = '<i class="material-icons">my_location</i>';
-    L.DomEvent.disableClickPropagation(bar);
-    L.DomEvent.on(button, "click", (event) => {
-      L.DomEvent.preventDefault(event);
-      const failed = () => Kavlo.Notify.info("Location Error");
-      view.once("locationerror", failed);
-      view.once("locationfound", () => view.off("locationerror", failed));
-      view.locate({ setView: true, maxZoom: LOCATE_MAX_ZOOM, maximumAge: LOCATE_MAX_AGE_MS });
-    });
-    return bar;
+function locateControl(L: typeof import("leaflet")): L.Control {
+  class LocateControl extends L.Control {
+    override onAdd(view: L.Map): HTMLElement {
+      const bar = L.DomUtil.create("div", "leaflet-bar kavlo-map-locate");
+      const button = L.DomUtil.create("a", "kavlo-map-locate__button", bar) as HTMLAnchorElement;
+      button.href = "#";
+      button.setAttribute("role", "button");
+      button.title = "Locate";
+      button.innerHTML = '<i class="material-icons">my_location</i>';
+      L.DomEvent.disableClickPropagation(bar);
+      L.DomEvent.on(button, "click", (event) => {
+        L.DomEvent.preventDefault(event);
+        const failed = () => Kavlo.Notify.info("Location Error");
+        view.once("locationerror", failed);
+        view.once("locationfound", () => view.off("locationerror", failed));
+        view.locate({ setView: true, maxZoom: LOCATE_MAX_ZOOM, maximumAge: LOCATE_MAX_AGE_MS });
+      });
+      return bar;
+    }
   }
+  return new LocateControl({ position: "bottomright" });
 }

@@ -2,7 +2,8 @@
  * Marker pins: an own SVG pin in the class colour with the category glyph, so
  * no picture of the map library is needed.
  */
-import * as L from "leaflet";
+import type * as L from "leaflet";
+import { leaflet } from "./leaflet";
 import { categoryGlyph } from "../entityAvatar/glyphs";
 
 export const PIN_COLORS: Readonly<Record<string, string>> = Object.freeze({
@@ -34,7 +35,7 @@ function glyphMarkup(markerClass: string): string {
 export function pinIcon(markerClass: string, dimmed = false): L.DivIcon {
   const color = dimmed ? DIMMED_COLOR : pinColor(markerClass);
   const safeClass = markerClass.replace(/[^a-z0-9_-]/gi, "");
-  return L.divIcon({
+  return leaflet().L.divIcon({
     className: `kavlo-pin kavlo-pin--${safeClass || "none"}${dimmed ? " kavlo-pin--dimmed" : ""}`,
     iconSize: PIN_SIZE,
     iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
