@@ -57,7 +57,7 @@ function fieldPlan(path: string, cond: unknown, tableOf: TableOf): Plan | undefi
   if (!keys) return undefined;
   const table = keys.table;
   const parts: Plan[] = [];
-  const rows = (where: string, params: unknown[]): Plan => ({ sql: `_id IN (SELECT id FROM ${table} WHERE ${where})`, params });
+  const rows = (where: string, params: unknown[]): Plan => ({ sql: `rowid IN (SELECT row FROM ${table} WHERE ${where})`, params });
   if (!isOperatorObject(cond)) {
     const k = keyScalar(cond);
     return k === undefined ? undefined : rows("k = ?", [k]);

@@ -6,7 +6,8 @@
  * bytes. Natural order is the rowid order, which is the order a Map keeps:
  * an update stays in place, a document removed and stored again goes last.
  *
- * Every declared index path has key rows (`"i:<collection>:<path>"`), one per
+ * Every declared index path has key rows (`"r:<collection>:<path>"`: key and
+ * the document's rowid), one per
  * scalar the path reaches through lists, so a query on a list field is served
  * as exactly as on a plain one; unique indexes keep their key texts
  * (`"u:<collection>:<index>"`).
@@ -42,7 +43,7 @@ interface KeyTable {
   /** Some document has had more than one key on this path (a list), so two bounds may hold on different keys. */
   multi: boolean;
   insert: Database.Statement;
-  removeId: Database.Statement;
+  removeRow: Database.Statement;
 }
 
 interface UniqueTable {
@@ -209,13 +210,14 @@ export class TableSource implements DocSource {
   }
 
   private addKeyTable(path: string): void {
-    const name = `i:${this.name}:${path}`;
+    // Key rows name the document's row, so a narrowed read goes straight to it.
+    const name = `r:${this.name}:${path}`;
     const table = quote(name);
     const fresh = !this.tableExists(name);
     this.db.exec(
-      `CREATE TABLE IF NOT EXISTS ${table} (k, id TEXT NOT NULL);` +
+      `CREATE TABLE IF NOT EXISTS ${table} (k, row INTEGER NOT NULL);` +
         `CREATE INDEX IF NOT EXISTS ${quote(`${name}:k`)} ON ${table} (k);` +
-        `CREATE INDEX IF NOT EXISTS ${quote(`${name}:id`)} ON ${table} (id);`,
+        `CREATE INDEX IF NOT EXISTS ${quote(`${name}:row`)} ON ${table} (row);`,
     );
     const meta = this.metaTable();
     const entry: KeyTable = {
@@ -223,12 +225,12 @@ export class TableSource implements DocSource {
       parts: path.split("."),
       table,
       multi: !!this.db.prepare(`SELECT multi FROM ${meta} WHERE path = ?`).pluck().get(path),
-      insert: this.db.prepare(`INSERT INTO ${table} (k, id) VALUES (?, ?)`),
-      removeId: this.db.prepare(`DELETE FROM ${table} WHERE id = ?`),
+      insert: this.db.prepare(`INSERT INTO ${table} (k, row) VALUES (?, ?)`),
+      removeRow: this.db.prepare(`DELETE FROM ${table} WHERE row = ?`),
     };
     // A database from before this index (or before key rows) gets them once.
     this.keyTables.set(path, entry);
-    if (fresh) this.backfill((id, doc) => this.insertPathKeys(entry, id, doc));
+    if (fresh) this.backfill((_id, doc, row) => this.insertPathKeys(entry, row, doc));
   }
 
   private addUniqueTable(spec: IndexSpec): void {
@@ -271,9 +273,9 @@ export class TableSource implements DocSource {
     return meta;
   }
 
-  private insertPathKeys(t: KeyTable, id: string, doc: Doc): void {
+  private insertPathKeys(t: KeyTable, row: number, doc: Doc): void {
     const keys = keyValues(doc, t.parts);
-    for (const k of keys) t.insert.run(k, id);
+    for (const k of keys) t.insert.run(k, row);
     if (keys.length > 1 && !t.multi) {
       t.multi = true;
       this.db.prepare(`INSERT OR REPLACE INTO ${this.metaTable()} (path, multi) VALUES (?, 1)`).run(t.path);
@@ -281,7 +283,7 @@ export class TableSource implements DocSource {
   }
 
   /** Every stored document once, in slices (a statement cannot stay open while rows are written). */
-  private backfill(fill: (id: string, doc: Doc) => void): void {
+  private backfill(fill: (id: string, doc: Doc, row: number) => void): void {
     const slice = this.db.prepare(`SELECT rowid AS row, _id, doc FROM ${this.table} WHERE rowid > ? ORDER BY rowid LIMIT 500`);
     this.db.transaction(() => {
       let after = -Infinity;
@@ -290,7 +292,7 @@ export class TableSource implements DocSource {
         if (!rows.length) break;
         for (const row of rows) {
           const doc = this.decodeRow(row._id, row.doc);
-          if (doc) fill(row._id, doc);
+          if (doc) fill(row._id, doc, row.row);
         }
         after = rows[rows.length - 1].row;
       }
@@ -590,7 +592,7 @@ export class TableSource implements DocSource {
     let row = p.row;
     const inPlace = row !== null && p.pos === row;
     let textLength = 0;
-    if (row !== null) this.removeKeys(id);
+    if (row !== null) this.removeKeys(id, row);
     if (!doc) {
       if (row !== null) this.deleteRow.run(id);
       row = null;
@@ -606,7 +608,7 @@ export class TableSource implements DocSource {
         settledRow = Number(this.insertRow.run(id, text).lastInsertRowid);
       }
       row = settledRow;
-      this.insertKeys(id, doc);
+      this.insertKeys(id, settledRow, doc);
       this.cache.put(this.cacheKey(id), doc, settledRow, text.length);
     }
     this.keepWhole(id, doc, row, inPlace, textLength);
@@ -614,13 +616,13 @@ export class TableSource implements DocSource {
     this.owner._settled(id, doc ?? undefined);
   }
 
-  private removeKeys(id: string): void {
-    for (const t of this.keyTables.values()) t.removeId.run(id);
+  private removeKeys(id: string, row: number): void {
+    for (const t of this.keyTables.values()) t.removeRow.run(row);
     for (const u of this.uniqueTables.values()) u.removeId.run(id);
   }
 
-  private insertKeys(id: string, doc: Doc): void {
-    for (const t of this.keyTables.values()) this.insertPathKeys(t, id, doc);
+  private insertKeys(id: string, row: number, doc: Doc): void {
+    for (const t of this.keyTables.values()) this.insertPathKeys(t, row, doc);
     for (const u of this.uniqueTables.values()) for (const k of u.index.keysOf(doc)) u.insert.run(k, id);
   }
 
