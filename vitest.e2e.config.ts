@@ -12,9 +12,6 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     testTimeout: 60_000,
-    // A browser check that fails once is run again; one that fails twice fails the run.
-    // (Seen rarely under load: a page-side promise of the test helpers is dropped unanswered.)
-    retry: 1,
     hookTimeout: 180_000,
   },
 });
