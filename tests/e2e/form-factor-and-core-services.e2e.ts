@@ -29,7 +29,8 @@ describe("form factor", () => {
     await page.setViewportSize({ width: 1100, height: 800 });
     await page.waitForFunction(() => (globalThis as Win).Zub.Responsive.formFactor() === "desktop");
     expect(await page.evaluate(() => (globalThis as Win).Zub.Responsive.getDeviceWidth())).toBe(1100);
-    await page.waitForTimeout(350);
+    // Past the trailing measurement a resize burst of the viewport change may still have due.
+    await page.waitForTimeout(800);
 
     // The browser merges real resizes of one frame, so the burst is made of events.
     const counts = await page.evaluate(async () => {
