@@ -8,6 +8,9 @@ export interface CheckboxMarkupProps {
   /** "checked" ticks the box; callers pass "unchecked" otherwise. */
   checked: unknown;
   children?: ComponentChildren;
+  /** The input's own id and name, where a screen needs them instead of "checkbox-<_id>". */
+  inputId?: string;
+  name?: string;
 }
 
 export const isTicked = (checked: unknown): boolean => checked === "checked";
@@ -17,7 +20,7 @@ export const isTicked = (checked: unknown): boolean => checked === "checked";
  * when the data's value changes, so a re-render for another reason never
  * undoes what the user just did; `is-checked` follows the input either way.
  */
-export function CheckboxMarkup({ _id, checked, children }: CheckboxMarkupProps) {
+export function CheckboxMarkup({ _id, checked, children, inputId, name }: CheckboxMarkupProps) {
   const input = useRef<HTMLInputElement>(null);
   const ticked = isTicked(checked);
   const [shown, setShown] = useState(ticked);
@@ -25,14 +28,14 @@ export function CheckboxMarkup({ _id, checked, children }: CheckboxMarkupProps) 
     if (input.current) input.current.checked = ticked;
     setShown(ticked);
   }, [ticked]);
-  const id = `checkbox-${_id === undefined || _id === null ? "" : String(_id)}`;
+  const id = inputId ?? `checkbox-${_id === undefined || _id === null ? "" : String(_id)}`;
   return (
     <label
       class={classNames("mdl-checkbox", "mdl-js-checkbox", "mdl-js-ripple-effect", "is-upgraded", shown && "is-checked")}
       for={id}
       data-upgraded={upgradedMark("mdl-js-checkbox", "mdl-js-ripple-effect")}
     >
-      <input ref={input} type="checkbox" id={id} class="mdl-checkbox__input" onChange={(event) => setShown(event.currentTarget.checked)} />
+      <input ref={input} type="checkbox" id={id} name={name} class="mdl-checkbox__input" onChange={(event) => setShown(event.currentTarget.checked)} />
       <span class="mdl-checkbox__label">{children}</span>
       <span class="mdl-checkbox__focus-helper" />
       <span class="mdl-checkbox__box-outline">

@@ -36,6 +36,16 @@ declare global {
   }
 }
 
+declare global {
+  interface KavloMethods {
+    /** The element shows the other content item, shared with wherever else it is. */
+    "kavlo.story.update.contentId"(storyId: string, contentId: string, otherId: string): number;
+    /** The element gets a copy of the other content item; answers the copy's id. */
+    "kavlo.story.duplicate.contentId"(storyId: string, contentId: string, otherId: string): string;
+    "kavlo.story.content.update.albumId"(storyId: string, contentId: string, albumId: string): number;
+  }
+}
+
 /** The element types the content picker creates directly; the others have a method of their own. */
 const PLAIN_TYPES = ["message", "picture", "poll", "attachment", "script", "url"];
 
