@@ -56,7 +56,8 @@ function optionEvents<S extends { model: OptionModel }>(cut: (text: string) => s
   };
 }
 
-function OptionRows({ model, id, label, maxLength }: { model: OptionModel; id: string; label: (position: number) => string; maxLength?: number }) {
+/** Called from the tracked render, so the list it reads re-renders the editor. */
+function optionRows({ model, id, label, maxLength }: { model: OptionModel; id: string; label: (position: number) => string; maxLength?: number }) {
   const options = model.getOptions();
   const removable = options.length > 2;
   return (
@@ -108,7 +109,7 @@ export function defineOptionEditors(): void {
       return (
         <div class="form-options form-options--dropdown">
           <MdlTextfield key={`question:${question}`} id={`question-${id}`} name="question" label={translate("forms.question")} defaultValue={question} class="form-options__field" />
-          <OptionRows model={model} id={id} label={(n) => `Optie ${n}`} />
+          {optionRows({ model, id, label: (n) => `Optie ${n}` })}
           <AddButton id={`insert-answer-button-${id}`} />
         </div>
       );
@@ -126,7 +127,7 @@ export function defineOptionEditors(): void {
       const { id, model } = instance.state;
       return (
         <div class="edit-choices form-options">
-          <OptionRows model={model} id={id} label={(n) => `Optie ${n} (max ${MAX_CHOICE_LENGTH} karakters)`} maxLength={MAX_CHOICE_LENGTH} />
+          {optionRows({ model, id, label: (n) => `Optie ${n} (max ${MAX_CHOICE_LENGTH} karakters)`, maxLength: MAX_CHOICE_LENGTH })}
           <AddButton id={`add-option-button-${String(data?.sequence ?? "")}-${id}`} />
         </div>
       );
