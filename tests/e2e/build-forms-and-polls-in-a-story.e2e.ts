@@ -146,7 +146,7 @@ describe("the form element", () => {
       new MutationObserver(() => (globalThis as any).__rowCounts.push(rows.children.length)).observe(rows, { childList: true });
     });
     await page.click(`${frame(2)} .kavlo-story-form__row:nth-child(3) .kavlo-story-form__up`);
-    await until(page, formId, (doc) => doc?.fields?.find((f) => f.sequence === 2)?.type === 'SUBTITLE');
+    await until(page, formId, (doc) => doc?.fields?.find((f: { sequence: number; type: string }) => f.sequence === 2)?.type === 'SUBTITLE');
     await page.waitForFunction(() => document.querySelectorAll(".kavlo-story-form__row").length === 3);
     expect(await page.evaluate(() => (globalThis as any).__rowCounts.includes(0))).toBe(true);
     expect(await page.$$eval(`${frame(2)} .kavlo-story-form__row`, (rows) => rows.map((r) => (r.querySelector(".kavlo-story-form-subtitle") ? "subtitle" : "question")))).toEqual(["question", "subtitle", "question"]);

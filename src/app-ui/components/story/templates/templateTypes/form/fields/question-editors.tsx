@@ -141,7 +141,8 @@ function afterFirst<T>(instance: TemplateInstance, read: () => T, send: (value: 
   });
 }
 
-function Wrapper({ instance, editor, data }: { instance: TemplateInstance<WrapperData, WrapperState<unknown>>; editor: string; data: Record<string, unknown> }) {
+/** Called from the tracked render, so the error it reads re-renders the wrapper. */
+function wrapper({ instance, editor, data }: { instance: TemplateInstance<WrapperData, WrapperState<unknown>>; editor: string; data: Record<string, unknown> }) {
   const failure = instance.state.error.get();
   return (
     <div class="kavlo-story-edit-form">
@@ -175,7 +176,7 @@ export function defineQuestionEditors(): void {
         afterFirst(this, () => model.getQuestion(), (question) => save(this, "name", question));
         afterFirst(this, () => model.getRequired(), (required) => save(this, "required", required));
       },
-      render: ({ instance }) => <Wrapper instance={instance} editor={editor} data={{ [key]: instance.state.model }} />,
+      render: ({ instance }) => wrapper({ instance, editor, data: { [key]: instance.state.model } }),
     });
   }
 
@@ -192,7 +193,7 @@ export function defineQuestionEditors(): void {
           if (model.changed("question") !== undefined) Tracker.nonreactive(() => save(this, "name", model.getQuestion()));
         });
       },
-      render: ({ instance }) => <Wrapper instance={instance} editor={editor} data={{ [key]: instance.state.model }} />,
+      render: ({ instance }) => wrapper({ instance, editor, data: { [key]: instance.state.model } }),
     });
   }
 }
