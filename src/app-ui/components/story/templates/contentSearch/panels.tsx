@@ -30,6 +30,8 @@ interface PanelState {
   recordList: RecordList;
   handle: ReactiveVar<SearchHandle | undefined>;
   organisationId: ReactiveVar<string | undefined>;
+  /** Where the dialog stood before the panel scrolled itself into view. */
+  scrolled?: { holder: Element; top: number };
 }
 
 type Panel = TemplateInstance<PanelData | undefined, PanelState>;
@@ -119,6 +121,20 @@ function definePanel(spec: PanelSpec): void {
     onCreated() {
       this.state.recordList.setItemTemplate(spec.row);
       watchPanel(spec, this);
+    },
+    onRendered() {
+      // Opened from an element far down, the panel would sit above the dialog's view; the editor gets its place back after.
+      const root = this.firstNode as Element | null;
+      const holder = root?.closest?.(".mdl-dialog");
+      if (!root || !holder) return;
+      const above = root.getBoundingClientRect().top - holder.getBoundingClientRect().top;
+      if (above >= 0) return;
+      this.state.scrolled = { holder, top: holder.scrollTop };
+      holder.scrollTop += above;
+    },
+    onDestroyed() {
+      const scrolled = this.state.scrolled;
+      if (scrolled) scrolled.holder.scrollTop = scrolled.top;
     },
     events: {
       "click .content-search__link"(event: Event, instance: Panel) {
