@@ -36,7 +36,7 @@ interface PanelState {
 
 type Panel = TemplateInstance<PanelData | undefined, PanelState>;
 
-interface PanelSpec {
+interface PanelConfig {
   name: string;
   row: string;
   /** The content type searched; none for albums. */
@@ -45,7 +45,7 @@ interface PanelSpec {
   duplicate?: boolean;
 }
 
-export const PANELS: readonly PanelSpec[] = [
+export const PANELS: readonly PanelConfig[] = [
   { name: "kavloStorySearchAlbum", row: "recordSearchStoryAlbum", link: "kavlo.story.content.update.albumId" },
   { name: "kavloStorySearchAttachment", row: "recordSearchStoryAttachment", type: "attachment", link: "kavlo.story.update.contentId" },
   { name: "kavloStorySearchForm", row: "recordSearchStoryForm", type: "form", link: "kavlo.story.update.contentId", duplicate: true },
@@ -57,18 +57,18 @@ const PAGE_SIZE = 10;
 export const longDate = (value: unknown): string => (value instanceof Date ? dayjs(value).locale("nl").format("D MMMM YYYY") : "");
 
 /** The document the panel depends on: the album element's content, or the story. */
-function readDocument(spec: PanelSpec, data: PanelData | undefined): { organisationId?: unknown } | undefined {
-  if (spec.type === undefined) return typeof data?.contentId === "string" ? Kavlo.Contents.findOne({ _id: data.contentId }) : undefined;
+function readDocument(panel: PanelConfig, data: PanelData | undefined): { organisationId?: unknown } | undefined {
+  if (panel.type === undefined) return typeof data?.contentId === "string" ? Kavlo.Contents.findOne({ _id: data.contentId }) : undefined;
   return typeof data?.storyId === "string" ? Kavlo.Stories.findOne({ _id: data.storyId }) : undefined;
 }
 
 const isOrganisation = (id: string) => !!Kavlo.Organisations.findOne({ _id: id }, { fields: { _id: 1 } });
 
-function watchPanel(spec: PanelSpec, instance: Panel): void {
+function watchPanel(panel: PanelConfig, instance: Panel): void {
   const { search, recordList, handle, total, organisationId } = instance.state;
   instance.autorun(() => {
     const data = instance.currentData();
-    const read = readDocument(spec, data);
+    const read = readDocument(panel, data);
     if (!read) return;
     const organisation = searchedOrganisation(Kavlo.currentData?.() as never, isOrganisation, read);
     organisationId.set(organisation);
@@ -77,18 +77,18 @@ function watchPanel(spec: PanelSpec, instance: Panel): void {
     const filter = search.getFilter() ?? null;
     const page = { limit: recordList.getPager().getPageSize(), skip: recordList.getPager().getSkip() };
     // Made inside this run, so the next run's subscription replaces it.
-    handle.set((spec.type === undefined ? instance.subscribe("kavlo.organisation.album.search", organisation, filter, page) : instance.subscribe("kavlo.organisation.content.search", organisation, spec.type, filter, page)) as SearchHandle);
+    handle.set((panel.type === undefined ? instance.subscribe("kavlo.organisation.album.search", organisation, filter, page) : instance.subscribe("kavlo.organisation.content.search", organisation, panel.type, filter, page)) as SearchHandle);
   });
   instance.autorun(() => {
     const count = handle.get()?.data?.("total");
     if (typeof count === "number") total.set(count);
   });
   instance.autorun(() => {
-    recordList.setQuery(localQuery(spec, organisationId.get(), instance.currentData()?.contentId, search.getFilter()));
+    recordList.setQuery(localQuery(panel, organisationId.get(), instance.currentData()?.contentId, search.getFilter()));
   });
 }
 
-function choose(spec: PanelSpec, instance: Panel, method: PanelSpec["link"] | "kavlo.story.duplicate.contentId"): void {
+function choose(panel: PanelConfig, instance: Panel, method: PanelConfig["link"] | "kavlo.story.duplicate.contentId"): void {
   const chosen = instance.state.recordList.getActiveItem()[0] as { _id?: unknown } | undefined;
   const { storyId, contentId } = instance.data ?? {};
   // No answer is awaited: a refusal leaves the element as it was.
@@ -96,8 +96,8 @@ function choose(spec: PanelSpec, instance: Panel, method: PanelSpec["link"] | "k
   Kavlo.Story.closeChild?.();
 }
 
-function definePanel(spec: PanelSpec): void {
-  defineTemplate<{ title?: unknown; createdAt?: unknown } | undefined>(spec.row, {
+function definePanel(panel: PanelConfig): void {
+  defineTemplate<{ title?: unknown; createdAt?: unknown } | undefined>(panel.row, {
     render: ({ data }) => (
       <div class="content-search__record">
         <span class="content-search__title">{String(data?.title ?? "")}</span>
@@ -106,10 +106,10 @@ function definePanel(spec: PanelSpec): void {
     ),
   });
 
-  defineTemplate<PanelData | undefined, PanelState>(spec.name, {
+  defineTemplate<PanelData | undefined, PanelState>(panel.name, {
     state: () => {
-      const recordList = new RecordList({ itemTemplate: spec.row, noRedirect: true, pageSize: PAGE_SIZE });
-      recordList.setCollection((spec.type === undefined ? Kavlo.Albums : Kavlo.Contents) as unknown as ListCollection);
+      const recordList = new RecordList({ itemTemplate: panel.row, noRedirect: true, pageSize: PAGE_SIZE });
+      recordList.setCollection((panel.type === undefined ? Kavlo.Albums : Kavlo.Contents) as unknown as ListCollection);
       return {
         search: new SearchComponent(),
         total: new ReactiveVar(0),
@@ -119,8 +119,8 @@ function definePanel(spec: PanelSpec): void {
       };
     },
     onCreated() {
-      this.state.recordList.setItemTemplate(spec.row);
-      watchPanel(spec, this);
+      this.state.recordList.setItemTemplate(panel.row);
+      watchPanel(panel, this);
     },
     onRendered() {
       // Opened from an element far down, the panel would sit above the dialog's view; the editor gets its place back after.
@@ -139,24 +139,24 @@ function definePanel(spec: PanelSpec): void {
     events: {
       "click .content-search__link"(event: Event, instance: Panel) {
         event.preventDefault();
-        choose(spec, instance, spec.link);
+        choose(panel, instance, panel.link);
       },
       "click .content-search__duplicate"(event: Event, instance: Panel) {
         event.preventDefault();
-        choose(spec, instance, "kavlo.story.duplicate.contentId");
+        choose(panel, instance, "kavlo.story.duplicate.contentId");
       },
     },
     render: ({ instance }) => {
       const { search, total, recordList } = instance.state;
       return (
-        <div class={`content-search content-search--${spec.type ?? "album"}`}>
+        <div class={`content-search content-search--${panel.type ?? "album"}`}>
           <div class="content-search__controls">
             <Include name="searchComponent" data={{ searchComponent: search }} />
             <span class="content-search__count">{total.get()} resultaten</span>
           </div>
           <Include name="recordList" data={{ recordList }} />
           <div class="mdl-dialog__actions content-search__actions">
-            {spec.duplicate ? (
+            {panel.duplicate ? (
               <button type="button" class="mdl-button content-search__duplicate">
                 {translate("story.content.form.duplicate")}
               </button>
@@ -172,5 +172,5 @@ function definePanel(spec: PanelSpec): void {
 }
 
 export function defineContentSearchPanels(): void {
-  for (const spec of PANELS) definePanel(spec);
+  for (const panel of PANELS) definePanel(panel);
 }
