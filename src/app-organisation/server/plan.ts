@@ -9,6 +9,7 @@ import { installContentPublications } from "./content";
 import { installGeocoder } from "../../../server/services/geocoder";
 import { installOrganisationModeratorsExport, installOrganisationModeratorsPublication } from "../moderators/server";
 import { installProcessAction } from "../admin-channel-menu/server/process-action";
+import { installOrganisationSetup } from "./setup";
 
 export const organisationServerPlan: InstallPlan = {
   features: [
@@ -20,5 +21,6 @@ export const organisationServerPlan: InstallPlan = {
     once(installOrganisationModeratorsPublication),
     once(installOrganisationModeratorsExport),
     once(installProcessAction),
+    once(installOrganisationSetup),
   ],
 };
