@@ -3,10 +3,12 @@ import { defineOrganisationHeader } from "./header/templates";
 import { defineEmailProblemDialogs } from "./email-problems/templates";
 import { defineOrganisationMenus } from "./menu/templates";
 import { defineAdminChannelDropdown } from "./admin-channel-menu/templates";
+import { defineOrganisationSetup } from "./organisation-setup";
 
 export function defineOrganisationScreens(): void {
   defineOrganisationHeader();
   defineEmailProblemDialogs();
   defineOrganisationMenus();
   defineAdminChannelDropdown();
+  defineOrganisationSetup();
 }

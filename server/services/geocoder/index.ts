@@ -4,14 +4,9 @@
  * a point far from every entry has no address.
  */
 import type { GeoPosition } from "../../../src/app-organisation/methods/administration";
+import type { AddressParts } from "../../../src/app-organisation/setup-contract";
 
-/** The parts of an address as the reverse lookup answers them; each may be missing. */
-export interface AddressParts {
-  streetName?: string;
-  streetNumber?: string;
-  zipcode?: string;
-  city?: string;
-}
+export type { AddressParts };
 
 interface Entry extends GeoPosition {
   parts: AddressParts;

@@ -82,13 +82,13 @@ export function defineChannelSettings(): void {
     render: ({ instance }) => <Include name="kavloPluginEmbedCodes" data={{ kinds: instance.state.kinds, document: Kavlo.currentData() }} />,
   });
 
-  defineTemplate<{ kinds?: PluginType[]; document?: Embeddable }>("kavloPluginEmbedCodes", {
+  defineTemplate<{ kinds?: PluginType[]; document?: Embeddable; description?: string }>("kavloPluginEmbedCodes", {
     render: ({ data }) => {
       const owner = data?.document;
       const kinds = data?.kinds ?? pluginTypes();
       return (
         <div class="kavlo-plugin-links">
-          <p>{t("channels.settings.plugin.description")}</p>
+          <p>{t(data?.description ?? "channels.settings.plugin.description")}</p>
           {kinds.map((kind) => {
             const code = typeof owner?.getPluginEmbed === "function" ? owner.getPluginEmbed(kind) : "";
             return (

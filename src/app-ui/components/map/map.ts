@@ -256,7 +256,7 @@ function hasPosition(doc: LocationDoc): boolean {
 }
 
 /** A small locate button over the view's own position request. */
-function locateControl(L: typeof import("leaflet")): L.Control {
+export function locateControl(L: typeof import("leaflet")): L.Control {
   class LocateControl extends L.Control {
     override onAdd(view: L.Map): HTMLElement {
       const bar = L.DomUtil.create("div", "leaflet-bar kavlo-map-locate");
