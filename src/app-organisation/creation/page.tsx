@@ -60,7 +60,8 @@ function placePin(state: CreatePageState, at: L.LatLng): void {
       view.removeLayer(pin);
       if (state.pin === pin) state.pin = undefined;
     }),
-    { closeButton: false, autoClose: false, closeOnClick: false },
+    // Above the pin, which the popup would cover otherwise.
+    { closeButton: false, autoClose: false, closeOnClick: false, offset: [0, -34] },
   );
   pin.on("dragend", () => pin.openPopup());
   pin.addTo(view).openPopup();
