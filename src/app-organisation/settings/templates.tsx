@@ -58,7 +58,16 @@ export function defineOrganisationSettings(): void {
       return (
         <div class="mdl-card mdl-shadow--2dp kavlo-organisation-contact">
           <div class="mdl-card__supporting-text">
-            <MdlTextfield id="telephone" name="telephone" inputClass="profile" label={t("organisation.settings.contact.telephone")} value={telephone} class="mdl-textfield--full-width" />
+            {/* Drawn anew when the stored number changes; until then the field keeps what was typed. */}
+            <MdlTextfield
+              key={telephone}
+              id="telephone"
+              name="telephone"
+              inputClass="profile"
+              label={t("organisation.settings.contact.telephone")}
+              defaultValue={telephone}
+              class="mdl-textfield--full-width"
+            />
           </div>
         </div>
       );
