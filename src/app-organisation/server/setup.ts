@@ -7,7 +7,7 @@
 import { check, Collection, Match } from "../../platform/data";
 import { RemoteError } from "../../platform/errors";
 import type { MethodInvocation } from "../../platform/connection/host";
-import { methods, publish, type Subscription } from "../../../server/platform";
+import { log, methods, publish, type Subscription } from "../../../server/platform";
 import { spend, type Allowance } from "../../../server/platform/allowances";
 import { notAuthorized } from "../../core/model";
 import { shortError } from "../../core/model/errors";
@@ -145,7 +145,10 @@ export function setupMethods() {
     "organisation.create"(this: MethodInvocation, form: unknown) {
       const userId = signedIn(this);
       const record = checkedForm(form, true);
-      return organisationRequests().insert({ ...record, userId, createdAt: new Date(kavlo().Time.now()) });
+      const requestId = organisationRequests().insert({ ...record, userId, createdAt: new Date(kavlo().Time.now()) });
+      // There is no approval screen: the log is where a platform admin finds the id to approve.
+      log.info(`Organisation request ${requestId} for ${JSON.stringify(record.name)}`);
+      return requestId;
     },
 
     "organisation.claim"(this: MethodInvocation, organisationId: unknown, form: unknown) {
@@ -160,6 +163,7 @@ export function setupMethods() {
       const claimId = organisationClaims().insert({ ...record, organisationId, userId, createdAt });
       // The overlays read only who claimed and when: the form stays on the server.
       kavlo().Organisations.update({ _id: organisationId }, { $push: { claims: { userId, createdAt, ignored: false } } });
+      log.info(`Organisation claim ${claimId} on ${organisationId as string}`);
       return claimId;
     },
 
