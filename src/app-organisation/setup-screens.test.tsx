@@ -16,7 +16,7 @@ import { ChannelSelection } from "./channel-selection/model";
 import { defineCalendarScreens } from "./calendars/templates";
 import { defineOrganisationSettings, sectionTemplate } from "./settings/templates";
 import { SHARE_OVERLAY, defineSharingScreens } from "./sharing/templates";
-import { prefillFromLookup, refusal } from "./creation/forms";
+import { CREATE_DIALOG, defineOrganisationForms, prefillFromLookup, refusal } from "./creation/forms";
 
 const view = templateFixture();
 const params = new ReactiveVar<Record<string, string | undefined>>({});
@@ -49,6 +49,7 @@ beforeAll(() => {
   defineCalendarScreens();
   defineOrganisationSettings();
   defineSharingScreens();
+  defineOrganisationForms();
   // The map card hands the panel another organisation in place.
   defineTemplate<ReactiveVar<unknown>>("shareHost", { render: ({ data }) => <Include name={SHARE_OVERLAY} data={data.get()} /> });
 });
@@ -62,6 +63,7 @@ beforeEach(() => {
     Lang: { get: (key: string) => key },
     Notify: { info: (text: string) => void notices.push(text), infoI18n: (key: string) => void notices.push(key), error: (text: string) => void notices.push(`error:${text}`) },
     Log: { error: (text: string) => void notices.push(`log:${text}`) },
+    confirm: { open: (data: { title?: string }) => void notices.push(`confirm:${data.title}`) },
   });
   installCalendars();
   store.collection("calendars").remove({});
@@ -254,6 +256,34 @@ describe("the request forms' helpers", () => {
     expect(refusal({ error: "validation-error", details: [{ name: "name", type: "required" }, { name: "phoneNumber", type: "required" }] })).toEqual({
       fields: { name: "required", phoneNumber: "required" },
     });
-    expect(refusal({ error: "not-authorized", message: "[not-authorized]" })).toEqual({ notice: "An error occured: [not-authorized]" });
+    expect(refusal({ error: "not-authorized", message: "[not-authorized]" })).toEqual({ notice: "An error occured:[not-authorized]" });
+  });
+});
+
+describe("the creation dialog", () => {
+  it("fills the found address without losing a typed name, keeps save off while the request runs, and shows the named fields' texts", () => {
+    view.show("mdlDialog");
+    mdlDialog.open(CREATE_DIALOG, { latlng: { lat: 51.05, lng: 3.71 } }, { onConfirm: ".create-organisation" });
+    Tracker.flush();
+    const body = dialogBody();
+    const value = (id: string) => (body.querySelector(`#organisation-${id}`) as HTMLInputElement).value;
+    expect([value("address"), body.querySelector<HTMLInputElement>('input[name="category"]:checked')?.value]).toEqual([" ", "VERENIGING"]);
+    (body.querySelector("#organisation-name") as HTMLInputElement).value = "De Noot";
+    const lookup = callsOf("geocode.reverse")[0];
+    expect(lookup.args).toEqual([51.05, 3.71]);
+    lookup.done!(undefined, { streetName: "Kerkstraat", streetNumber: "1", zipcode: "9000", city: "Gent" });
+    Tracker.flush();
+    expect([value("name"), value("address"), value("zipcode"), value("city")]).toEqual(["De Noot", "Kerkstraat 1", "9000", "Gent"]);
+
+    confirmDialog(".create-organisation");
+    const save = document.querySelector(".mdl-dialog__actions .confirm") as HTMLButtonElement;
+    const create = callsOf("organisation.create")[0];
+    expect([save.disabled, create.args[0]]).toEqual([true, expect.objectContaining({ name: "De Noot", category: "VERENIGING", location: { latitude: 51.05, longitude: 3.71 } })]);
+    create.done!({ error: "validation-error", details: [{ name: "phoneNumber", type: "required" }] });
+    Tracker.flush();
+    expect([save.disabled, [...body.querySelectorAll(".mdl-textfield__error")].map((e) => e.textContent)]).toEqual([false, ["error.phoneNumber.required"]]);
+    confirmDialog(".create-organisation");
+    callsOf("organisation.create")[1].done!();
+    expect(notices).toEqual(["confirm:organisation.created.title"]);
   });
 });

@@ -9,7 +9,13 @@ const PHONE = { width: 375, height: 812 };
 
 let feed: Server;
 let feedUrl = "";
-let releaseFeed: () => void = () => undefined;
+/** Feed requests wait here until the test has seen the calendar waiting for its import. */
+const held: Array<() => void> = [];
+let released = false;
+const releaseFeed = () => {
+  released = true;
+  for (const answer of held.splice(0)) answer();
+};
 
 const FEED = [
   "BEGIN:VCALENDAR",
@@ -26,12 +32,12 @@ const FEED = [
 
 beforeAll(async () => {
   feed = createServer((_req, res) => {
-    // Held until the test has seen the calendar waiting for its import.
     const answer = () => {
       res.writeHead(200, { "Content-Type": "text/calendar" });
       res.end(FEED);
     };
-    releaseFeed = answer;
+    if (released) answer();
+    else held.push(answer);
   });
   await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve));
   feedUrl = `http://127.0.0.1:${(feed.address() as AddressInfo).port}/school.ics`;
@@ -43,6 +49,7 @@ describe.each([
   ["desktop", DESKTOP],
 ])("managing the imported calendars on the %s", (label, viewport) => {
   it("refuses bad addresses under the field, imports a feed into the chosen channel, and removes it again", async () => {
+    released = false;
     const page = await app.open("/", viewport);
     await loginAs(page, { email: "directeur@kavlo.example", password: "kavlo-demo" });
     await page.goto(new URL("/admin/sint-jan/settings/edit_calendars", app.server.url).toString());

@@ -42,7 +42,7 @@ export function refusal(error: unknown): { fields: FieldErrors } | { notice: str
     for (const entry of e.details as FieldProblem[]) if (entry && typeof entry.name === "string") fields[entry.name] = String(entry.type);
     return { fields };
   }
-  return { notice: `An error occured: ${String(e?.reason ?? e?.message ?? error)}` };
+  return { notice: `An error occured:${String(e?.reason ?? e?.message ?? error)}` };
 }
 
 function Field({ id, label, value, errors, fieldKey }: { id: string; label: string; value: string; errors: FieldErrors; fieldKey: string }) {
@@ -59,14 +59,24 @@ function Field({ id, label, value, errors, fieldKey }: { id: string; label: stri
   );
 }
 
-function OrganisationFields({ values, errors, phoneLabel, category, children }: { values: FormValues; errors: FieldErrors; phoneLabel: string; category: string | undefined; children?: ComponentChildren }) {
+interface FieldsProps {
+  values: FormValues;
+  errors: FieldErrors;
+  phoneLabel: string;
+  category: string | undefined;
+  /** A new key draws the address fields anew, with new values in them. */
+  addressKey?: string;
+  children?: ComponentChildren;
+}
+
+function OrganisationFields({ values, errors, phoneLabel, category, addressKey = "", children }: FieldsProps) {
   return (
     <>
       {children}
       <Field id="organisation-name" fieldKey="name" label={t("organisation.name")} value={values.name} errors={errors} />
-      <Field id="organisation-address" fieldKey="address.address" label={t("organisation.address")} value={values.address} errors={errors} />
-      <Field id="organisation-zipcode" fieldKey="address.zipcode" label={t("organisation.zipcode")} value={values.zipcode} errors={errors} />
-      <Field id="organisation-city" fieldKey="address.city" label={t("organisation.city")} value={values.city} errors={errors} />
+      <Field key={`address${addressKey}`} id="organisation-address" fieldKey="address.address" label={t("organisation.address")} value={values.address} errors={errors} />
+      <Field key={`zipcode${addressKey}`} id="organisation-zipcode" fieldKey="address.zipcode" label={t("organisation.zipcode")} value={values.zipcode} errors={errors} />
+      <Field key={`city${addressKey}`} id="organisation-city" fieldKey="address.city" label={t("organisation.city")} value={values.city} errors={errors} />
       <Field id="organisation-phone" fieldKey="phoneNumber" label={phoneLabel} value="" errors={errors} />
       <h5 class="kavlo-organisation-form__categories">{t("organisation.categories")}</h5>
       <div class="kavlo-organisation-form__choices">
@@ -132,12 +142,16 @@ export function defineOrganisationForms(): void {
       const parts = instance.state.lookup.get();
       return (
         <form class="create-organisation kavlo-organisation-form" onSubmit={(event) => event.preventDefault()}>
-          {/* The fields are drawn again once the lookup answers, so the found address shows in them. */}
-          <div key={parts ? "found" : "looking"}>
-            <OrganisationFields values={{ name: "", ...prefillFromLookup(parts) }} errors={instance.state.errors.get()} phoneLabel="Telefoonnummer" category={DEFAULT_CATEGORY}>
-              <h4 class="kavlo-organisation-form__title">Nieuwe organisatie aanmaken</h4>
-            </OrganisationFields>
-          </div>
+          {/* The address fields are drawn again once the lookup answers, so the found address shows in them. */}
+          <OrganisationFields
+            values={{ name: "", ...prefillFromLookup(parts) }}
+            errors={instance.state.errors.get()}
+            phoneLabel="Telefoonnummer"
+            category={DEFAULT_CATEGORY}
+            addressKey={parts ? "found" : "looking"}
+          >
+            <h4 class="kavlo-organisation-form__title">Nieuwe organisatie aanmaken</h4>
+          </OrganisationFields>
         </form>
       );
     },
