@@ -4,7 +4,7 @@
  * sequences: a drag only asks the server for a new one.
  */
 import { useEffect, useRef } from "preact/hooks";
-import Sortable from "sortablejs";
+import type Sortable from "sortablejs";
 import { Accounts } from "../../platform/accounts";
 import { apply } from "../../platform/connection/host";
 import { ReactiveDict, ReactiveVar } from "../../platform/reactive";
@@ -39,30 +39,43 @@ export function showsChannelDropdown(channel: Doc, menuOrganisation: Doc | undef
 
 const HANDLE = "kavlo-channel-menu-item__handle";
 
+let dragLibrary: Promise<typeof Sortable> | undefined;
+
+/** The drag library loads when someone first reorders: it stays out of what every page loads. */
+const loadSortable = () => (dragLibrary ??= import("sortablejs").then((module) => module.default));
+
 function ChannelList({ channels, reorder, organisation }: { channels: Doc[]; reorder: boolean; organisation: Doc | undefined }) {
   const list = useRef<HTMLUListElement>(null);
   const organisationId = organisation?._id as string | undefined;
   useEffect(() => {
     const element = list.current;
     if (!element || !reorder || !organisationId) return;
-    const sortable = Sortable.create(element, {
-      handle: `.${HANDLE}`,
-      draggable: "li[data-channel-id]",
-      onEnd(event) {
-        const item = event.item;
-        const channelId = item.getAttribute("data-channel-id") ?? "";
-        const ids = [...element.querySelectorAll(":scope > li[data-channel-id]")].map((li) => li.getAttribute("data-channel-id") ?? "");
-        const sequence = droppedSequence(ids, channelId, (id) => {
-          const above = Kavlo.Channels.findOne({ _id: id });
-          return above ? Number(above.sequence) : undefined;
-        });
-        // Back where Preact put it: the list re-sorts when the new sequences arrive.
-        item.remove();
-        element.insertBefore(item, element.children[event.oldIndex ?? 0] ?? null);
-        callByName("organisation.channel.update_sequence", organisationId, channelId, sequence);
-      },
+    let sortable: Sortable | undefined;
+    let ended = false;
+    void loadSortable().then((Library) => {
+      if (ended) return;
+      sortable = Library.create(element, {
+        handle: `.${HANDLE}`,
+        draggable: "li[data-channel-id]",
+        onEnd(event) {
+          const item = event.item;
+          const channelId = item.getAttribute("data-channel-id") ?? "";
+          const ids = [...element.querySelectorAll(":scope > li[data-channel-id]")].map((li) => li.getAttribute("data-channel-id") ?? "");
+          const sequence = droppedSequence(ids, channelId, (id) => {
+            const above = Kavlo.Channels.findOne({ _id: id });
+            return above ? Number(above.sequence) : undefined;
+          });
+          // Back where Preact put it: the list re-sorts when the new sequences arrive.
+          item.remove();
+          element.insertBefore(item, element.children[event.oldIndex ?? 0] ?? null);
+          callByName("organisation.channel.update_sequence", organisationId, channelId, sequence);
+        },
+      });
     });
-    return () => sortable.destroy();
+    return () => {
+      ended = true;
+      sortable?.destroy();
+    };
   }, [reorder, organisationId]);
   return (
     <ul class="kavlo-organisation-menu__channels" ref={list}>

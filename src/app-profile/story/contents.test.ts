@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { getSortedContents } from "./sorted-contents";
+import { Tracker } from "../../platform/reactive";
+import { loadMarkdown } from "./items/markdown";
 import { renderMessage, messagePreview } from "./items/message";
 import { radioId } from "./items/poll";
 import { renderTooltip, sharedToText } from "../feed/channel-tooltip-list";
@@ -35,14 +37,36 @@ describe("contents in reading order", () => {
 
 describe("message sources", () => {
   // Sanitising itself is checked in a real browser; here only which source wins.
+
+  // First in the file: nothing has loaded the Markdown library before this runs.
+  it("shows Markdown once its library is here, running the story's view again", async () => {
+    const box = document.createElement("div");
+    let runs = 0;
+    const shown = Tracker.autorun(() => {
+      runs++;
+      box.innerHTML = renderMessage({ markdown: "*Welkom* terug" }).html;
+    });
+    expect([runs, box.innerHTML]).toEqual([1, ""]);
+    await loadMarkdown();
+    Tracker.flush();
+    shown.stop();
+    expect(runs).toBe(2);
+    expect(box.textContent).toContain("Welkom");
+    expect(box.textContent).not.toContain("*");
+  });
+
   it.each([
     ["markup over Markdown", { html: "<p>html</p>", markdown: "*md*" }, "html"],
     ["the body without markup", { message: { title: "T", body: "<p>body</p>" }, markdown: "*md*" }, "body"],
     ["Markdown last", { markdown: "*md*" }, "md"],
     ["nothing", {}, ""],
-  ])("%s", (_name, item, text) => {
+  ])("%s", async (_name, item, text) => {
+    // As a story renders it: again once the Markdown library has loaded.
     const box = document.createElement("div");
-    box.innerHTML = renderMessage(item).html;
+    const shown = Tracker.autorun(() => (box.innerHTML = renderMessage(item).html));
+    await loadMarkdown();
+    Tracker.flush();
+    shown.stop();
     expect(box.textContent?.replace(/<[^>]+>/g, "").trim()).toContain(text);
   });
 

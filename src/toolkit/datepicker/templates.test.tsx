@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { Tracker } from "../../platform/reactive";
 import { defineTemplate, Include, renderTemplate, type RenderedTemplate } from "../../platform/templates";
 import { installDatePicker, installDateTimePicker } from "./index";
+import { loadPickerWidget } from "./load";
 
 const g = globalThis as { Kavlo?: unknown };
 const previousKavlo = g.Kavlo;
@@ -37,7 +38,7 @@ afterAll(() => {
 let holder: HTMLElement;
 let shown: RenderedTemplate | null;
 
-function show(name: string, data: unknown = {}): HTMLElement {
+function render(name: string, data: unknown = {}): HTMLElement {
   // Stands for the dialog's inner element and its content, which are always in the page.
   holder = document.createElement("div");
   holder.className = "mdl-dialog-inner";
@@ -46,6 +47,13 @@ function show(name: string, data: unknown = {}): HTMLElement {
   const root = holder.firstElementChild as HTMLElement;
   shown = renderTemplate(name, data, root);
   Tracker.flush();
+  return root;
+}
+
+/** The field as a person meets it: with its calendar widget, which loads on the first field shown. */
+async function show(name: string, data: unknown = {}): Promise<HTMLElement> {
+  const root = render(name, data);
+  await loadPickerWidget();
   return root;
 }
 
@@ -63,29 +71,44 @@ function change(input: HTMLInputElement, text: string): void {
   Tracker.flush();
 }
 
+// First in the file: the widget's library is not loaded before this runs.
+describe("a date field shown before its calendar widget has loaded", () => {
+  it("opens the calendar for a field the person is already in, and gives none to a field gone meanwhile", async () => {
+    const root = render("fixtureDates", { first: {}, second: {} });
+    const [inside, gone] = Array.from(root.querySelectorAll<HTMLInputElement>("input.datetimepicker"));
+    const popupOf = (input: HTMLInputElement) => document.getElementById(input.id.replace(/^dtp-/, "mdl-datepicker-container-"));
+    expect(popupOf(inside)).toBeNull();
+    inside.focus();
+    gone.closest(".mdl-textfield")!.remove();
+    await loadPickerWidget();
+    expect(popupOf(inside)?.classList.contains("open")).toBe(true);
+    expect(popupOf(gone)).toBeNull();
+  });
+});
+
 describe("mdlDateTimePicker", () => {
-  it("gives two fields of one name their own ids unless the screen names one, and labels the input", () => {
-    const root = show("fixtureDates", { first: {}, second: { id: "given" } });
+  it("gives two fields of one name their own ids unless the screen names one, and labels the input", async () => {
+    const root = await show("fixtureDates", { first: {}, second: { id: "given" } });
     const [a, b] = Array.from(root.querySelectorAll<HTMLInputElement>("input.datetimepicker"));
     expect(a.id).toMatch(/^dtp-start-[23456789A-Za-z]{17}$/);
     expect(b.id).toBe("dtp-start-given");
     expect(a.closest(".mdl-textfield")!.querySelector("label")!.getAttribute("for")).toBe(a.id);
     expect([a.name, a.value, b.value]).toEqual(["start", "05/03/2024 10:15", "05/03/2024 10:15"]);
     shown!.remove();
-    const again = show("fixtureDates", { first: {}, second: { id: "given" } });
+    const again = await show("fixtureDates", { first: {}, second: { id: "given" } });
     expect(again.querySelector("input.datetimepicker")!.id).not.toBe(a.id);
   });
 
-  it("shows the given time, invalid and disabled as asked, and now for a value that is no date", () => {
-    const root = show("fixtureDates", { first: { value: new Date(2023, 10, 20, 18, 45), invalid: true }, second: { value: "soon", disabled: true } });
+  it("shows the given time, invalid and disabled as asked, and now for a value that is no date", async () => {
+    const root = await show("fixtureDates", { first: { value: new Date(2023, 10, 20, 18, 45), invalid: true }, second: { value: "soon", disabled: true } });
     const [a, b] = Array.from(root.querySelectorAll<HTMLInputElement>("input.datetimepicker"));
     expect(a.value).toBe("20/11/2023 18:45");
     expect(a.closest(".mdl-textfield")!.classList.contains("is-invalid")).toBe(true);
     expect([b.value, b.disabled]).toEqual(["05/03/2024 10:15", true]);
   });
 
-  it.each(["fixtureDates", "fixtureBareField"])("corrects the text before the screen's handler of %s reads it, and the field is dirty", (name) => {
-    const root = show(name, { first: {}, second: {} });
+  it.each(["fixtureDates", "fixtureBareField"])("corrects the text before the screen's handler of %s reads it, and the field is dirty", async (name) => {
+    const root = await show(name, { first: {}, second: {} });
     const input = root.querySelector<HTMLInputElement>("input.datetimepicker")!;
     const field = input.closest(".mdl-textfield")!;
     change(input, "");
@@ -97,8 +120,8 @@ describe("mdlDateTimePicker", () => {
     expect([input.value, field.classList.contains("is-dirty")]).toEqual(["hello", true]);
   });
 
-  it("keeps a text the calendar cannot read when the field loses focus", () => {
-    const root = show("fixtureBareField");
+  it("keeps a text the calendar cannot read when the field loses focus", async () => {
+    const root = await show("fixtureBareField");
     const input = root.querySelector<HTMLInputElement>("input.datetimepicker")!;
     input.value = "tomorrow-ish";
     input.dispatchEvent(new FocusEvent("blur"));
@@ -106,9 +129,9 @@ describe("mdlDateTimePicker", () => {
     expect(input.value).toBe("tomorrow-ish");
   });
 
-  it("moves its pop-up into the dialog on open and takes it away when the field goes", () => {
+  it("moves its pop-up into the dialog on open and takes it away when the field goes", async () => {
+    const root = await show("fixtureBareField");
     const later = vi.useFakeTimers();
-    const root = show("fixtureBareField");
     const input = root.querySelector<HTMLInputElement>("input.datetimepicker")!;
     const popupId = input.id.replace(/^dtp-/, "mdl-datepicker-container-");
     input.dispatchEvent(new FocusEvent("focus"));
@@ -124,8 +147,8 @@ describe("mdlDateTimePicker", () => {
 });
 
 describe("mdlDatePicker", () => {
-  it("shows today without a value, and after a change clears its label for a text or shows the initial date when emptied", () => {
-    let root = show("fixtureDates", { first: {}, second: {} });
+  it("shows today without a value, and after a change clears its label for a text or shows the initial date when emptied", async () => {
+    let root = await show("fixtureDates", { first: {}, second: {} });
     let input = root.querySelector<HTMLInputElement>("input.datepicker")!;
     const label = () => input.closest(".mdl-textfield")!.querySelector("label")!.textContent;
     expect([input.value, input.name, label()]).toEqual(["05/03/2024", "day", "Day"]);
@@ -133,7 +156,7 @@ describe("mdlDatePicker", () => {
     expect(label()).toBe("");
     shown!.remove();
 
-    root = show("fixtureDates", { first: {}, second: {}, day: new Date(2024, 0, 2) });
+    root = await show("fixtureDates", { first: {}, second: {}, day: new Date(2024, 0, 2) });
     input = root.querySelector<HTMLInputElement>("input.datepicker")!;
     expect(input.value).toBe("02/01/2024");
     change(input, "07/01/2024");

@@ -5,7 +5,7 @@ import { currentTime } from "./clock";
 import { centreIn, placeAtInput } from "./placement";
 import { DATE_TEXT, DATE_TIME_TEXT, dateLabelAfterChange, normaliseDateTimeText, startText } from "./text";
 import { DateFieldMarkup } from "./view";
-import { attachPicker, type Picker } from "./widget";
+import { loadPickerWidget, type Picker, type PickerSettings } from "./load";
 import "./datepicker.css";
 
 export interface DateFieldData {
@@ -51,6 +51,20 @@ function listen(instance: TemplateInstance, field: FieldState, onChange: (input:
   field.root?.addEventListener("change", field.onChange);
 }
 
+/**
+ * The calendar widget arrives with its library, loaded on the first field
+ * shown. A field gone by then gets none; a field the person is already in
+ * opens it, as a click would have.
+ */
+function attachWhenLoaded(instance: TemplateInstance, input: HTMLInputElement, settings: PickerSettings): void {
+  void loadPickerWidget().then((attachPicker) => {
+    const field = state.get(instance);
+    if (!field || !input.isConnected) return;
+    field.picker = attachPicker(input, settings);
+    if (document.activeElement === input) field.picker.open();
+  });
+}
+
 function end(instance: TemplateInstance): void {
   const field = state.get(instance);
   if (!field) return;
@@ -85,7 +99,7 @@ export function defineDateFieldTemplate(): void {
       const field = fieldOf(this);
       const input = this.find("input.datepicker") as HTMLInputElement | null;
       if (!input) return;
-      field.picker = attachPicker(input, {
+      attachWhenLoaded(this, input, {
         withTime: false,
         onOpen(popup) {
           // Inside the open dialog the calendar sits in the middle of its content.
@@ -122,7 +136,7 @@ export function defineDateTimeFieldTemplate(): void {
       const field = fieldOf(this);
       const input = this.find("input.datetimepicker") as HTMLInputElement | null;
       if (!input) return;
-      field.picker = attachPicker(input, {
+      attachWhenLoaded(this, input, {
         withTime: true,
         popupId: field.popupId,
         onOpen(popup, at) {

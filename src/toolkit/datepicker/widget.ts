@@ -14,6 +14,7 @@ export interface PickerSettings {
 export interface Picker {
   /** Tells the widget about a text the field wrote itself, without a change notification. */
   setText(text: string): void;
+  open(): void;
   readonly popup: HTMLElement;
   destroy(): void;
 }
@@ -58,6 +59,7 @@ export function attachPicker(input: HTMLInputElement, settings: PickerSettings):
   return {
     popup,
     setText: (text) => widget.setDate(text, false),
+    open: () => widget.open(),
     destroy() {
       widget.destroy();
       // It may have been moved into the dialog; it goes with the field.

@@ -1,8 +1,8 @@
 /** A message as formatted markup in the open story, as plain text in the closed card. */
-import { marked } from "marked";
 import { Markup, SafeHtml } from "../../../platform/templates";
 import { stripTags } from "../../../ui/text";
 import type { ItemData } from "./item-data";
+import { markdownToHtml } from "./markdown";
 
 interface MessageFields {
   html?: unknown;
@@ -13,12 +13,16 @@ interface MessageFields {
 
 const present = (value: unknown): value is string => typeof value === "string" && value !== "";
 
-/** The first source present: the editor's markup, the message body, the rendered Markdown; all of it sanitised. */
+/**
+ * The first source present: the editor's markup, the message body, the
+ * rendered Markdown; all of it sanitised. Markdown shows once its library
+ * has loaded: a reactive caller runs again then.
+ */
 export function renderMessage(item: MessageFields | undefined): SafeHtml {
   if (!item) return new SafeHtml("");
   if (present(item.html)) return SafeHtml.sanitize(item.html);
   if (present(item.message?.body)) return SafeHtml.sanitize(item.message.body);
-  if (present(item.markdown)) return SafeHtml.sanitize(marked.parse(item.markdown, { async: false }));
+  if (present(item.markdown)) return SafeHtml.sanitize(markdownToHtml(item.markdown) ?? "");
   return new SafeHtml("");
 }
 

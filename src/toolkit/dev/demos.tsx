@@ -1,9 +1,8 @@
-/** `/_toolkit`: the toolkit's singletons with demo bodies, to try them by hand and in browser tests. */
+/** The toolkit page's demos: the toolkit's singletons with demo bodies, to try them by hand and in browser tests. */
 import { Router } from "../../platform/router";
 import { call } from "../../platform/connection/host";
 import { defineTemplate, Include } from "../../platform/templates";
 import { CommentBox, ORIGIN_FIELDS, type OriginField } from "../comments";
-import { renderLayout } from "../../app-frame";
 import { alert } from "../alert";
 import { mdlDialog } from "../dialog";
 import { fullscreen } from "../fullscreen";
@@ -77,7 +76,7 @@ function demoCommentBox(): CommentBox | undefined {
   return box;
 }
 
-export function installToolkitDevPage(): void {
+export function defineToolkitDevPage(): void {
   defineDemoBodies();
   defineListDemos();
   defineInputDemos();
@@ -119,11 +118,5 @@ export function installToolkitDevPage(): void {
         </div>
       );
     },
-  });
-
-  Router.route("/_toolkit", {
-    name: "toolkit",
-    title: "Toolkit · Kavlo",
-    action: () => renderLayout({ main: "toolkitDevPage" }),
   });
 }
