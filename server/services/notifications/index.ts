@@ -98,9 +98,15 @@ function requireText(value: unknown, what: string): string {
   return value;
 }
 
-function store1(from: unknown, to: string, type: string, text: unknown, data: unknown, memoDate: Date, published: boolean, subject?: unknown): string | undefined {
-  const recipient = user(to);
-  if (!recipient) return undefined;
+/** The recipients found among the ids, in their order, read in one query. */
+function usersOf(ids: string[]): Doc[] {
+  const found = new Map<string, Doc>();
+  for (const doc of users().find({ _id: { $in: ids } }).fetch()) found.set(doc._id, doc);
+  return ids.flatMap((id) => found.get(id) ?? []);
+}
+
+function store1(from: unknown, senderName: string, recipient: Doc, type: string, text: unknown, data: unknown, memoDate: Date, published: boolean, subject?: unknown): string {
+  const to = recipient._id as string;
   const now = clock();
   const doc: Doc = {
     type,
@@ -112,7 +118,7 @@ function store1(from: unknown, to: string, type: string, text: unknown, data: un
     memoDate,
     message: typeof text === "string" ? text : "",
     data: data && typeof data === "object" && !Array.isArray(data) ? { ...(data as Doc) } : {},
-    name: displayName(user(from)),
+    name: senderName,
   };
   // A message's text is what its dialog shows ("data.message").
   if (type === "message" && typeof text === "string" && doc.data.message === undefined) doc.data.message = text;
@@ -148,9 +154,11 @@ function removeBy(field: "storyId" | "videoId" | "albumId", type: "story" | "vid
 export const NotificationService = {
   /** One notification for the recipient, with mail and push copies as his timeouts say; returns its id. */
   create(from: unknown, to: unknown, type: unknown, text: unknown, data?: unknown, memoDate?: unknown, _flag?: unknown, subject?: unknown): string | undefined {
-    const recipient = requireText(to, "a recipient");
+    const recipientId = requireText(to, "a recipient");
     const kind = requireText(type, "a type");
-    return store1(from, recipient, kind, text, data, toDate(memoDate, clock()), true, subject);
+    const recipient = user(recipientId);
+    if (!recipient) return undefined;
+    return store1(from, displayName(user(from)), recipient, kind, text, data, toDate(memoDate, clock()), true, subject);
   },
 
   /** The same per recipient, unpublished until the notification time (none: at once). */
@@ -160,9 +168,11 @@ export const NotificationService = {
     const now = clock();
     const at = toDate(notificationTime, now);
     const published = at.getTime() <= now.getTime();
-    let created = 0;
-    for (const to of new Set(toIds.filter(isId))) if (store1(from, to, kind, text, data, at, published)) created++;
-    return { created };
+    // The sender and the recipients are read once for the whole list, not per recipient.
+    const senderName = displayName(user(from));
+    const recipients = usersOf([...new Set(toIds.filter(isId))]);
+    for (const recipient of recipients) store1(from, senderName, recipient, kind, text, data, at, published);
+    return { created: recipients.length };
   },
 
   removeByStory: (story: unknown) => removeBy("storyId", "story", story),
