@@ -210,13 +210,15 @@ export class TableSource implements DocSource {
   }
 
   private addKeyTable(path: string): void {
-    // Key rows name the document's row, so a narrowed read goes straight to it.
+    // Key rows name the document's row, so a narrowed read goes straight to it;
+    // the key index holds the row too, so finding the rows reads the index alone
+    // (a store from before keeps its key-only index, which answers the same).
     const name = `r:${this.name}:${path}`;
     const table = quote(name);
     const fresh = !this.tableExists(name);
     this.db.exec(
       `CREATE TABLE IF NOT EXISTS ${table} (k, row INTEGER NOT NULL);` +
-        `CREATE INDEX IF NOT EXISTS ${quote(`${name}:k`)} ON ${table} (k);` +
+        `CREATE INDEX IF NOT EXISTS ${quote(`${name}:k`)} ON ${table} (k, row);` +
         `CREATE INDEX IF NOT EXISTS ${quote(`${name}:row`)} ON ${table} (row);`,
     );
     const meta = this.metaTable();
