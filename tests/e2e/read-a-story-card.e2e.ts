@@ -76,6 +76,7 @@ beforeAll(async () => {
   content({ _id: "cardAlbum", type: "album", albumId: "albumCard" });
   content({ _id: "cardSport", type: "sportCalendar" });
   content({ _id: "cardTitled", type: "message", message: { title: "Belangrijk", body: "<p>Morgen <i>geen</i> school</p>" } });
+  content({ _id: "cardMarkdown", type: "message", markdown: "*Welkom* terug\n\n- boekentas\n- brooddoos <img src=x onerror=alert(1)>" });
   const entry = (contentId: string, type: string, sequence?: number) => ({ contentId, type, ...(sequence === undefined ? {} : { sequence }) });
   const settings = { reactions: true, emailauthor: true, ad: false };
   Kavlo.Stories.insert({
@@ -89,6 +90,7 @@ beforeAll(async () => {
     settings,
     ...published,
   } as never);
+  Kavlo.Stories.insert({ _id: "stMarkdown", title: "Eerste schooldag", organisationId: "orgSintJan", authorId: juf, channelIds: ["chKlas1A"], contents: [entry("cardMarkdown", "message", 1)], settings, ...published } as never);
   Kavlo.Stories.insert({ _id: "stTitled", title: "Geen school", organisationId: "orgSintJan", authorId: juf, channelIds: ["chKlas1A"], contents: [entry("cardTitled", "message", 1)], settings, ...published } as never);
 });
 
@@ -153,6 +155,20 @@ describe("the closed and the open card", () => {
     await page.waitForSelector('[data-story-id="stCard"].-open .cast-image');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
     await screenshot(page, "story-card-open-390");
+  });
+
+  it.each([
+    ["a phone", PHONE],
+    ["a desktop", { width: 1366, height: 900 }],
+  ])("shows a Markdown message as sanitised markup in the open card on %s", async (_name, viewport) => {
+    const page = await cards("ids=stMarkdown", viewport);
+    await page.locator(".story-wrapper .story-title").click();
+    const message = page.locator(".story-wrapper.-open .story-content-message");
+    await message.locator("em").waitFor();
+    expect(await message.locator("em").textContent()).toBe("Welkom");
+    expect(await message.locator("li").allTextContents()).toEqual(["boekentas", "brooddoos "]);
+    expect(await message.locator("[onerror]").count()).toBe(0);
+    await screenshot(page, `story-card-markdown-${viewport.width}`);
   });
 
   it("two cards of one story: own component ids, opening one closes the other", async () => {
