@@ -10,6 +10,7 @@ import { installGeocoder } from "../../../server/services/geocoder";
 import { installOrganisationModeratorsExport, installOrganisationModeratorsPublication } from "../moderators/server";
 import { installProcessAction } from "../admin-channel-menu/server/process-action";
 import { installOrganisationSetup } from "./setup";
+import { installOrganisationFollowersExport, installOrganisationFollowersPublications } from "./followers";
 
 export const organisationServerPlan: InstallPlan = {
   features: [
@@ -22,5 +23,7 @@ export const organisationServerPlan: InstallPlan = {
     once(installOrganisationModeratorsExport),
     once(installProcessAction),
     once(installOrganisationSetup),
+    once(installOrganisationFollowersPublications),
+    once(installOrganisationFollowersExport),
   ],
 };

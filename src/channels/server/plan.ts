@@ -12,6 +12,7 @@ import { installChannelManagementPublication } from "./publications/channel-mana
 import { installChannelDetailPublications } from "./publications/channel-details";
 import { installGetModerators } from "../moderators/server/get-moderators";
 import { installPluginRoute } from "../../../server/services/plugin";
+import { installChannelFollowersExport, installChannelFollowersPublication } from "./publications/channel-followers";
 
 export const channelsServerPlan: InstallPlan = {
   features: [
@@ -29,5 +30,7 @@ export const channelsServerPlan: InstallPlan = {
       installGetModerators();
       installPluginRoute();
     }),
+    once(installChannelFollowersPublication),
+    once(installChannelFollowersExport),
   ],
 };
