@@ -4,9 +4,13 @@ import { defineEmailProblemDialogs } from "./email-problems/templates";
 import { defineOrganisationMenus } from "./menu/templates";
 import { defineAdminChannelDropdown } from "./admin-channel-menu/templates";
 import { defineOrganisationSetup } from "./organisation-setup";
+import { defineOrganisationFollowers } from "./followers/templates";
+import { definePendingFollowers } from "./pending/templates";
 
 export function defineOrganisationScreens(): void {
   defineOrganisationHeader();
+  defineOrganisationFollowers();
+  definePendingFollowers();
   defineEmailProblemDialogs();
   defineOrganisationMenus();
   defineAdminChannelDropdown();

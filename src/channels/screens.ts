@@ -6,6 +6,7 @@ import { defineChannelSettings } from "./settings/templates";
 import { defineFollowScreens } from "./follow/templates";
 import { defineChannelGroupScreens } from "./groups/templates";
 import { defineChannelHeaderScreens } from "./header/templates";
+import { defineChannelFollowers } from "./followers/templates";
 
 export function defineChannelScreens(): void {
   defineChannelAdminMenu();
@@ -15,4 +16,5 @@ export function defineChannelScreens(): void {
   defineFollowScreens();
   defineChannelGroupScreens();
   defineChannelHeaderScreens();
+  defineChannelFollowers();
 }
