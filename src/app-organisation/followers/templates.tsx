@@ -102,13 +102,13 @@ function FollowerParts({ user, organisation, card }: { user: Doc; organisation: 
       <div class="kavlo-follower__text">
         <div class="kavlo-follower__name">{name || t("general.noUserInfo")}</div>
         {name || !card ? <div class="kavlo-follower__role">{organisationRole(user, organisation._id)}</div> : null}
-        <Labels user={user} card={card} inactiveOpens />
+        {Labels({ user, card, inactiveOpens: true })}
       </div>
       <div class={card ? "mdl-card__actions mdl-card--border kavlo-follower__actions" : "kavlo-follower__actions"}>
-        <MailLink user={user} card={card} id={`moderator-email-${String(user._id)}`} />
-        <ChannelCount user={user} organisationId={organisation._id} />
+        {MailLink({ user, card, id: `moderator-email-${String(user._id)}` })}
+        {ChannelCount({ user, organisationId: organisation._id })}
         <span class="kavlo-follower__spacer" />
-        {iAmAdmin(organisation) ? <RowMenu buttonId={`follower-${String(user._id)}`} entries={rowEntries(user, card)} /> : null}
+        {iAmAdmin(organisation) ? RowMenu({ buttonId: `follower-${String(user._id)}`, entries: rowEntries(user, card) }) : null}
       </div>
     </>
   );
@@ -185,7 +185,7 @@ export function defineOrganisationFollowers(): void {
             <div class="kavlo-followers__search">
               <Include name="searchComponent" data={{ searchComponent: search }} />
             </div>
-            <ViewButtons list={listView} />
+            {ViewButtons({ list: listView })}
             {iAmAdmin(organisation) ? (
               <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
                 <i class="material-icons">file_download</i>
@@ -233,7 +233,7 @@ export function defineOrganisationFollowers(): void {
       return (
         <>
           <div class="kavlo-follower-row" data-user={String(user._id)}>
-            <FollowerParts user={user} organisation={organisation} card={false} />
+            {FollowerParts({ user, organisation, card: false })}
           </div>
           <hr class="kavlo-follower-row__rule" />
         </>
@@ -248,8 +248,8 @@ export function defineOrganisationFollowers(): void {
       if (!user || !organisation) return null;
       return (
         <div class="mdl-card mdl-shadow--2dp kavlo-follower-card" data-user={String(user._id)} title={fullName(user)}>
-          <Picture user={user} class="kavlo-follower-card__picture" />
-          <FollowerParts user={user} organisation={organisation} card />
+          {Picture({ user, class: "kavlo-follower-card__picture" })}
+          {FollowerParts({ user, organisation, card: true })}
         </div>
       );
     },

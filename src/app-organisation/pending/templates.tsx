@@ -71,10 +71,10 @@ function RequestParts({ request, menuId, card }: { request: PendingRequest; menu
         ) : null}
       </div>
       <div class={card ? "mdl-card__actions mdl-card--border kavlo-follower__actions" : "kavlo-follower__actions"}>
-        <MailLink user={user} card={card} />
-        <ChannelCount user={user} organisationId={organisationId} />
+        {MailLink({ user, card })}
+        {ChannelCount({ user, organisationId })}
         <span class="kavlo-follower__spacer" />
-        {organisation && Kavlo.Roles.isOrganisationAdmin(Accounts.userId(), organisation._id) ? <RowMenu buttonId={`follower-${menuId}`} entries={ENTRIES} /> : null}
+        {organisation && Kavlo.Roles.isOrganisationAdmin(Accounts.userId(), organisation._id) ? RowMenu({ buttonId: `follower-${menuId}`, entries: ENTRIES }) : null}
       </div>
     </>
   );
@@ -96,7 +96,7 @@ export function definePendingFollowers(): void {
       data?.user ? (
         <>
           <div class="kavlo-follower-row kavlo-follower-row--request" data-user={String(data.user._id)} data-channel={data.channelId}>
-            <RequestParts request={data} menuId={instance.state.menuId} card={false} />
+            {RequestParts({ request: data, menuId: instance.state.menuId, card: false })}
           </div>
           <hr class="kavlo-follower-row__rule" />
         </>
@@ -109,8 +109,8 @@ export function definePendingFollowers(): void {
     render: ({ data, instance }) =>
       data?.user ? (
         <div class="mdl-card mdl-shadow--2dp kavlo-follower-card kavlo-follower-card--request" data-user={String(data.user._id)} data-channel={data.channelId} title={fullName(data.user)}>
-          <Picture user={data.user} class="kavlo-follower-card__picture" />
-          <RequestParts request={data} menuId={instance.state.menuId} card />
+          {Picture({ user: data.user, class: "kavlo-follower-card__picture" })}
+          {RequestParts({ request: data, menuId: instance.state.menuId, card: true })}
         </div>
       ) : null,
     events,

@@ -105,13 +105,13 @@ function FollowerParts({ user, channel, card }: { user: Doc; channel: Doc; card:
         <div class="kavlo-follower__name">{fullName(user)}</div>
         <div class="kavlo-follower__role">{roleIn(user, channel)}</div>
         {label ? <div class="kavlo-follower__admin">{label}</div> : null}
-        <Labels user={user} card={card} />
+        {Labels({ user, card })}
       </div>
       <div class={card ? "mdl-card__actions mdl-card--border kavlo-follower__actions" : "kavlo-follower__actions"}>
-        <MailLink user={user} card={card} />
-        <ChannelCount user={user} organisationId={channel.organisationId} />
+        {MailLink({ user, card })}
+        {ChannelCount({ user, organisationId: channel.organisationId })}
         <span class="kavlo-follower__spacer" />
-        {iModerate(channel) ? <RowMenu buttonId={`follower-${String(user._id)}`} entries={rowEntries(user, card)} /> : null}
+        {iModerate(channel) ? RowMenu({ buttonId: `follower-${String(user._id)}`, entries: rowEntries(user, card) }) : null}
       </div>
     </>
   );
@@ -175,7 +175,7 @@ export function defineChannelFollowers(): void {
               <div class="kavlo-followers__search">
                 <Include name="searchComponent" data={{ searchComponent: search }} />
               </div>
-              <ViewButtons list={listView} />
+              {ViewButtons({ list: listView })}
               <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
                 <i class="material-icons">file_download</i>
               </button>
@@ -234,7 +234,7 @@ export function defineChannelFollowers(): void {
       return (
         <>
           <div class="kavlo-follower-row" data-user={String(user._id)}>
-            <FollowerParts user={user} channel={channel} card={false} />
+            {FollowerParts({ user, channel, card: false })}
           </div>
           <hr class="kavlo-follower-row__rule" />
         </>
@@ -249,8 +249,8 @@ export function defineChannelFollowers(): void {
       if (!user || !channel) return null;
       return (
         <div class="mdl-card mdl-shadow--2dp kavlo-follower-card" data-user={String(user._id)} title={fullName(user)}>
-          <Picture user={user} class="kavlo-follower-card__picture" />
-          <FollowerParts user={user} channel={channel} card />
+          {Picture({ user, class: "kavlo-follower-card__picture" })}
+          {FollowerParts({ user, channel, card: true })}
         </div>
       );
     },
