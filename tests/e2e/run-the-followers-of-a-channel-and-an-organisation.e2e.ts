@@ -211,5 +211,10 @@ describe("an organisation's followers page", () => {
     expect(await page.locator(".search-component, .toggle-cardview, .toggle-listview").count()).toBe(3);
     expect(await page.locator("#csvDownload, button[id^='follower-']").count()).toBe(0);
     await screenshot(page, "organisation-followers-375-moderator");
+    // "Inactief" on a card explains itself in a dialog.
+    await row(page, "Kind Volger03").locator("#inactive").click();
+    await expect.poll(() => page.locator(".mdl-dialog__actions .confirm").innerText()).toMatch(/Sluit venster/i);
+    await page.click(".mdl-dialog__actions .confirm");
+    await expect.poll(() => page.locator(".kavlo-inactive").count()).toBe(0);
   });
 });
