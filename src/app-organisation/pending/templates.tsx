@@ -9,31 +9,12 @@ import { Random } from "../../platform/data";
 import { Router } from "../../platform/router";
 import { defineTemplate } from "../../platform/templates";
 import type { Doc } from "../../core/model/access";
-import { subscriptionsOf } from "../../core/channels/subscription-entries";
+import { pendingRequests, type PendingRequest } from "./requests";
 import { ChannelCount, MENU_ITEM, MailLink, Picture, RowMenu, actionOf, fullName, organisationRole, t } from "../../channels/followers/rows";
 
 export const PENDING_ROW = "kavloOrganisationPendingFollowersListItem";
 export const PENDING_CARD = "kavloOrganisationPendingFollowersItem";
-
-export interface PendingRequest {
-  user: Doc;
-  channelId: string;
-  organisationId: string;
-  status: "pending";
-}
-
-/** One record per pending entry of the organisation, users in store order, entries in the user's order. */
-export function pendingRequests(organisation: Doc): PendingRequest[] {
-  const records: PendingRequest[] = [];
-  for (const user of organisation.getPendingUsers().fetch() as Doc[]) {
-    for (const entry of subscriptionsOf(user)) {
-      if (entry.organisationId === organisation._id && entry.status === "pending") {
-        records.push({ user, channelId: entry.channelId, organisationId: String(organisation._id), status: "pending" });
-      }
-    }
-  }
-  return records;
-}
+export { pendingRequests, type PendingRequest };
 
 const organisationOfRoute = () => Kavlo.Organisations.getBySlug(Router.getParam("organisationSlug"));
 
