@@ -36,10 +36,13 @@ beforeAll(() => {
     ownerId: owner,
     moderators: [{ userId: admin, admin: true }, { userId: juf }],
   } as never);
-  Kavlo.Organisations.insert({ _id: "orgGroot", name: "Grootschool", slug: "grootschool", ownerId: admin, moderators: [] } as never);
+  // At the big school the director owns without the admin flag, the teacher is its admin, the owner of the first school a channel moderator.
+  Kavlo.Organisations.insert({ _id: "orgGroot", name: "Grootschool", slug: "grootschool", ownerId: admin, moderators: [{ userId: juf, admin: true }, { userId: owner }] } as never);
   Kavlo.Channels.insert({ _id: "chVolg", name: "Volgklas", organisationId: "orgVolg", sequence: 1, closed: true, moderators: [{ userId: juf }] } as never);
   Kavlo.Channels.insert({ _id: "chAnder", name: "Anderklas", organisationId: "orgVolg", sequence: 2, closed: true, moderators: [] } as never);
-  Kavlo.Channels.insert({ _id: "chGroot", name: "Grote klas", organisationId: "orgGroot", sequence: 1, moderators: [] } as never);
+  Kavlo.Channels.insert({ _id: "chGroot", name: "Grote klas", organisationId: "orgGroot", sequence: 1, moderators: [{ userId: owner }] } as never);
+  Kavlo.Channels.insert({ _id: "chGedeeld", name: "Gedeelde klas", organisationId: "orgGroot", sharedOrganisationIds: ["orgVolg"], sequence: 3, moderators: [] } as never);
+  for (const id of [owner, admin, juf]) Kavlo.Users.collection.update({ _id: id }, { $push: { subscriptions: active("chGroot", "orgGroot") } } as never);
   for (let n = 1; n <= 11; n++) {
     const nn = String(n).padStart(2, "0");
     const states = { 2: { privacy: false }, 3: { verified: false }, 4: { invalid: "complained" }, 5: { invalid: "bounced" } }[n] ?? {};
@@ -83,7 +86,7 @@ describe("a channel's followers page", () => {
   it("pages eleven followers by ten, with their labels, and opens the mail problem dialogs", async () => {
     const page = await signedInAt("juf@kavlo.example", "/admin/volgschool/chVolg/followers");
     await page.waitForFunction(() => document.querySelectorAll(".kavlo-follower-card .kavlo-follower__name").length === 10);
-    expect(await page.locator(".search-component label").innerText()).toBe("Zoek volgers");
+    await expect.poll(() => page.locator(".search-component label").innerText()).toBe("Zoek volgers");
     expect(await page.locator(".toggle-cardview.-selected").count()).toBe(1);
     expect(await page.evaluate(() => (globalThis.Kavlo as any).Users.collection.find({ channelFollower: true }).count())).toBe(10);
     const first = await names(page);
@@ -126,7 +129,12 @@ describe("a channel's followers page", () => {
 
   it("keeps the page when searching until the matches run out, and leaves by the tab bar", async () => {
     const page = await signedInAt("directeur@kavlo.example", "/admin/grootschool/chGroot/followers");
-    await pageLink(page, 3).waitFor();
+    // The admin flag counts, ownership alone does not; a listed channel moderator is "Moderator".
+    await row(page, "Eva Eigenaar").waitFor();
+    expect(await row(page, "Eva Eigenaar").locator(".kavlo-follower__admin").innerText()).toBe("Moderator");
+    expect(await row(page, "Dirk Claes").locator(".kavlo-follower__admin").count()).toBe(0);
+    await pageLink(page, 5).click();
+    await expect.poll(() => row(page, "Julie Janssens").locator(".kavlo-follower__admin").innerText()).toBe("Beheerder");
     await pageLink(page, 3).click();
     await expect.poll(() => names(page)).toContain("Kind Groot21");
     await search(page, "trompet");
@@ -140,7 +148,7 @@ describe("a channel's followers page", () => {
   it("shows a moderator of the organisation who does not run the channel only the privileges card", async () => {
     const page = await signedInAt("juf@kavlo.example", "/admin/volgschool/chAnder/followers", SMALL);
     await page.waitForSelector(".kavlo-followers__privileges");
-    expect(await page.locator(".kavlo-followers__privileges").innerText()).toContain("moderatorrechten");
+    await expect.poll(() => page.locator(".kavlo-followers__privileges").innerText()).toContain("moderatorrechten");
     expect(await page.locator(".kavlo-followers__tools, #invite-followers, button[id^='follower-']").count()).toBe(0);
     expect(await page.locator(".removeAllFollowers").count()).toBe(1);
     expect(await page.evaluate(() => (globalThis.Kavlo as any).Users.collection.find({ channelFollower: true }).count())).toBe(0);
@@ -193,6 +201,10 @@ describe("an organisation's followers page", () => {
     const entry = () => (Kavlo.Users.collection.findOne({ _id: "A1" }, { transform: null }) as any)?.subscriptions?.find((s: any) => s.channelId === "chVolg");
     await expect.poll(() => entry()?.status).toBe("active");
     await screenshot(page, "organisation-follower-channels-375");
+    // A channel shared in belongs to the other school: refused, and the box goes back.
+    await page.locator("label[for='checkbox-chGedeeld']").click();
+    await notice(page, "info", "Er is iets misgelopen");
+    await expect.poll(() => box("chGedeeld").isChecked()).toBe(false);
     await page.click(".mdl-dialog__actions .confirm");
 
     const a2 = row(page, "Kind Ander2");
