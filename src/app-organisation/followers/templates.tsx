@@ -136,6 +136,42 @@ interface SubscriptionsData {
 const storedFollower = (follower: Doc | undefined): Doc | undefined =>
   follower ? ((Kavlo.Users.collection.findOne({ _id: String(follower._id) }) as Doc | undefined) ?? follower) : undefined;
 
+function OrganisationFollowers({ organisation, state }: { organisation: Doc; state: PageState }) {
+  const listView = state.list.get();
+  const requests = pendingRequests(organisation);
+  return (
+    <>
+      <div class="kavlo-followers__tools">
+        <div class="kavlo-followers__search">
+          <Include name="searchComponent" data={{ searchComponent: state.search }} />
+        </div>
+        {ViewButtons({ list: listView })}
+        {iAmAdmin(organisation) ? (
+          <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
+            <i class="material-icons">file_download</i>
+          </button>
+        ) : null}
+      </div>
+      {requests.length ? (
+        <>
+          <h3 class="kavlo-followers__title kavlo-followers__title--requests">{t("general.requests")}</h3>
+          <div class={listView ? "kavlo-followers__list kavlo-followers__list--requests" : "kavlo-followers__grid kavlo-followers__grid--requests"}>
+            {requests.map((request) => (
+              <Include key={`${String(request.user._id)}-${request.channelId}`} name={listView ? PENDING_ROW : PENDING_CARD} data={request} />
+            ))}
+          </div>
+        </>
+      ) : null}
+      <h3 class="kavlo-followers__title">{t("entities.followers")}</h3>
+      <div class={listView ? "kavlo-followers__list kavlo-followers__list--followers" : "kavlo-followers__grid kavlo-followers__grid--followers"}>
+        {organisationFollowers(organisation).map((user) => (
+          <Include key={user._id} name={listView ? FOLLOWER_ROW : FOLLOWER_CARD} data={user} />
+        ))}
+      </div>
+    </>
+  );
+}
+
 export function defineOrganisationFollowers(): void {
   defineTemplate<undefined, PageState>(FOLLOWERS_PAGE, {
     state: () => ({
@@ -175,40 +211,11 @@ export function defineOrganisationFollowers(): void {
     },
     render: ({ instance }) => {
       const organisation = currentOrganisation();
-      if (!organisation) return null;
-      const { list, pager, search } = instance.state;
-      const listView = list.get();
-      const requests = pendingRequests(organisation);
+      // The pager's view stays mounted while the organisation is missing: when it goes, it ends the pager it was handed.
       return (
         <div class="kavlo-followers kavlo-organisation-followers">
-          <div class="kavlo-followers__tools">
-            <div class="kavlo-followers__search">
-              <Include name="searchComponent" data={{ searchComponent: search }} />
-            </div>
-            {ViewButtons({ list: listView })}
-            {iAmAdmin(organisation) ? (
-              <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
-                <i class="material-icons">file_download</i>
-              </button>
-            ) : null}
-          </div>
-          {requests.length ? (
-            <>
-              <h3 class="kavlo-followers__title kavlo-followers__title--requests">{t("general.requests")}</h3>
-              <div class={listView ? "kavlo-followers__list kavlo-followers__list--requests" : "kavlo-followers__grid kavlo-followers__grid--requests"}>
-                {requests.map((request) => (
-                  <Include key={`${String(request.user._id)}-${request.channelId}`} name={listView ? PENDING_ROW : PENDING_CARD} data={request} />
-                ))}
-              </div>
-            </>
-          ) : null}
-          <h3 class="kavlo-followers__title">{t("entities.followers")}</h3>
-          <div class={listView ? "kavlo-followers__list kavlo-followers__list--followers" : "kavlo-followers__grid kavlo-followers__grid--followers"}>
-            {organisationFollowers(organisation).map((user) => (
-              <Include key={user._id} name={listView ? FOLLOWER_ROW : FOLLOWER_CARD} data={user} />
-            ))}
-          </div>
-          <Include name="zubEasyPager" data={{ pager }} />
+          {organisation ? OrganisationFollowers({ organisation, state: instance.state }) : null}
+          <Include name="zubEasyPager" data={{ pager: instance.state.pager }} />
         </div>
       );
     },

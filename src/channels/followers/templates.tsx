@@ -127,6 +127,43 @@ const rowEvents = {
   },
 };
 
+function ChannelFollowers({ channel, state }: { channel: Doc; state: PageState }) {
+  const moderator = iModerate(channel);
+  const listView = state.list.get();
+  const rows = followerRows(state.pager.getPageSize());
+  const row = listView ? CHANNEL_FOLLOWER_ROW : CHANNEL_FOLLOWER_CARD;
+  return (
+    <>
+      {moderator ? (
+        <div class="kavlo-followers__tools">
+          <div class="kavlo-followers__search">
+            <Include name="searchComponent" data={{ searchComponent: state.search }} />
+          </div>
+          {ViewButtons({ list: listView })}
+          <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
+            <i class="material-icons">file_download</i>
+          </button>
+        </div>
+      ) : (
+        <div class="mdl-card mdl-shadow--2dp kavlo-followers__privileges">
+          <div class="mdl-card__supporting-text">{t("channels.needModatorPrivileges")}</div>
+        </div>
+      )}
+      <div class={listView ? "kavlo-followers__list" : "kavlo-followers__grid"}>
+        {rows.map((user) => (
+          <Include key={user._id} name={row} data={user} />
+        ))}
+        {moderator ? (
+          <button id="invite-followers" type="button" class={listView ? "kavlo-follower-row kavlo-follower-row--add" : "mdl-card mdl-shadow--2dp kavlo-follower-card kavlo-follower-card--add"}>
+            <i class="material-icons">group_add</i>
+            <span>{t("channels.inviteFollower")}</span>
+          </button>
+        ) : null}
+      </div>
+    </>
+  );
+}
+
 export function defineChannelFollowers(): void {
   defineTemplate<undefined, PageState>(CHANNEL_FOLLOWERS_PAGE, {
     state: () => ({
@@ -162,46 +199,19 @@ export function defineChannelFollowers(): void {
     },
     render: ({ instance }) => {
       const channel = currentChannel();
-      if (!channel) return null;
-      const { list, pager, search } = instance.state;
-      const moderator = iModerate(channel);
-      const listView = list.get();
-      const rows = followerRows(pager.getPageSize());
-      const row = listView ? CHANNEL_FOLLOWER_ROW : CHANNEL_FOLLOWER_CARD;
+      const { pager } = instance.state;
+      // The pager's view stays mounted while the channel is missing: when it goes, it ends the pager it was handed.
       return (
         <div class="kavlo-followers kavlo-channel-followers">
-          {moderator ? (
-            <div class="kavlo-followers__tools">
-              <div class="kavlo-followers__search">
-                <Include name="searchComponent" data={{ searchComponent: search }} />
-              </div>
-              {ViewButtons({ list: listView })}
-              <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
-                <i class="material-icons">file_download</i>
-              </button>
-            </div>
-          ) : (
-            <div class="mdl-card mdl-shadow--2dp kavlo-followers__privileges">
-              <div class="mdl-card__supporting-text">{t("channels.needModatorPrivileges")}</div>
-            </div>
-          )}
-          <div class={listView ? "kavlo-followers__list" : "kavlo-followers__grid"}>
-            {rows.map((user) => (
-              <Include key={user._id} name={row} data={user} />
-            ))}
-            {moderator ? (
-              <button id="invite-followers" type="button" class={listView ? "kavlo-follower-row kavlo-follower-row--add" : "mdl-card mdl-shadow--2dp kavlo-follower-card kavlo-follower-card--add"}>
-                <i class="material-icons">group_add</i>
-                <span>{t("channels.inviteFollower")}</span>
-              </button>
-            ) : null}
-          </div>
+          {channel ? ChannelFollowers({ channel, state: instance.state }) : null}
           <Include name="zubEasyPager" data={{ pager }} />
-          <div class="kavlo-followers__remove-all">
-            <button type="button" class="mdl-button mdl-js-button mdl-button--raised removeAllFollowers">
-              {t("channels.user.removeAll")}
-            </button>
-          </div>
+          {channel ? (
+            <div class="kavlo-followers__remove-all">
+              <button type="button" class="mdl-button mdl-js-button mdl-button--raised removeAllFollowers">
+                {t("channels.user.removeAll")}
+              </button>
+            </div>
+          ) : null}
         </div>
       );
     },
