@@ -24,6 +24,29 @@ export interface PublishedCursor {
   }): { stop(): void };
 }
 
+/**
+ * Counts a live cursor's documents into the subscription's data value `key`,
+ * kept current as they come and go, so a list can show its total without a
+ * counter collection.
+ */
+export function publishCount(sub: Subscription, key: string, cursor: Pick<PublishedCursor, "observeChanges">): void {
+  let count = 0;
+  let initial = true;
+  const handle = cursor.observeChanges({
+    added: () => {
+      count++;
+      if (!initial) sub.setData(key, count);
+    },
+    removed: () => {
+      count--;
+      if (!initial) sub.setData(key, count);
+    },
+  });
+  initial = false;
+  sub.onStop(() => handle.stop());
+  sub.setData(key, count);
+}
+
 export type PublishHandler = (this: Subscription, ...args: any[]) => unknown;
 
 const publications = new Map<string, PublishHandler>();

@@ -5,7 +5,7 @@
  * caller's own data; signed out each is ready and empty.
  */
 import { check, Match } from "../../../platform/data";
-import { publish, type Subscription } from "../../../../server/platform";
+import { publish, publishCount, type Subscription } from "../../../../server/platform";
 
 declare global {
   interface KavloPublications {
@@ -26,26 +26,6 @@ declare global {
 const GROUP_FIELDS = { name: 1, authorId: 1, users: 1, channels: 1, color: 1, avatar: 1, cover: 1 } as const;
 
 const EntryCount = Match.Optional(Match.Where((value: unknown) => Number.isInteger(value) && (value as number) >= 0));
-
-/** Counts the cursor's documents into the data value `key` as they come and go. */
-function publishCount(sub: Subscription, key: string, cursor: { observeChanges(callbacks: Record<string, (id: string) => void>): { stop(): void } }): void {
-  let count = 0;
-  let initial = true;
-  const handle = cursor.observeChanges({
-    added: () => {
-      count++;
-      if (!initial) sub.setData(key, count);
-    },
-    removed: () => {
-      count--;
-      if (!initial) sub.setData(key, count);
-    },
-  });
-  initial = false;
-  sub.onStop(() => handle.stop());
-  sub.setData(key, count);
-  sub.ready();
-}
 
 export function installSessionPublications(): void {
   publish("userData", function (this: Subscription) {
@@ -84,5 +64,6 @@ export function installSessionPublications(): void {
   publish("userData.notifications.unread", function (this: Subscription) {
     if (!this.userId) return this.ready();
     publishCount(this, "total", Kavlo.Notifications.findByUserId(this.userId, "unread", { fields: { _id: 1 } }));
+    this.ready();
   });
 }

@@ -5,7 +5,7 @@
  */
 import { Match, check } from "../../../platform/data";
 import { DEFAULT_TIME_ZONE } from "../../../platform/time-zone";
-import type { Subscription } from "../../../../server/platform";
+import { publishCount, type Subscription } from "../../../../server/platform";
 import { searchWords } from "../../../core/organisations/follower-search";
 import { subscriptionsOf, type SubscriptionEntry } from "../../../core/channels/subscription-entries";
 import type { Doc, FindOptions, QueryCursor } from "../../../core/model/access";
@@ -71,23 +71,7 @@ export function rerunOnChange(sub: Subscription, cursor: Observable): void {
 }
 
 /** Counts the cursor's documents into the subscription's data value `key`, kept current. */
-export function countInto(sub: Subscription, key: string, cursor: Observable): void {
-  let count = 0;
-  let initial = true;
-  const handle = observe(cursor, {
-    added: () => {
-      count++;
-      if (!initial) sub.setData(key, count);
-    },
-    removed: () => {
-      count--;
-      if (!initial) sub.setData(key, count);
-    },
-  });
-  initial = false;
-  sub.onStop(() => handle.stop());
-  sub.setData(key, count);
-}
+export const countInto = (sub: Subscription, key: string, cursor: Observable): void => publishCount(sub, key, cursor as unknown as Observing);
 
 /**
  * Users as rows: only their entries of the organisation, plus `extra`. The
