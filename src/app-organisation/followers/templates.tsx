@@ -16,22 +16,22 @@ import type { Doc } from "../../core/model/access";
 import { ChannelService } from "../../channels/services/channel-service";
 import { FOLLOWER_SORT, type DataHandle } from "../../channels/followers/templates";
 import {
-  ChannelCount,
-  Labels,
-  MENU_ITEM,
-  MailLink,
-  Picture,
-  RowMenu,
-  ViewButtons,
   actionOf,
+  ChannelCount,
+  defineFollowerRows,
   deleteComplaint,
   fullName,
+  Labels,
+  MailLink,
+  MENU_ITEM,
   openInactiveDialog,
   openInvalidEmailDialog,
   openManageSubscriptions,
   openSetRole,
   organisationRole,
+  RowMenu,
   t,
+  ViewButtons,
 } from "../../channels/followers/rows";
 import { PENDING_CARD, PENDING_ROW, pendingRequests } from "../pending/templates";
 import "../../channels/followers/contract";
@@ -233,35 +233,7 @@ export function defineOrganisationFollowers(): void {
     },
   });
 
-  defineTemplate<Doc>(FOLLOWER_ROW, {
-    render: ({ data: user }) => {
-      const organisation = currentOrganisation();
-      if (!user || !organisation) return null;
-      return (
-        <>
-          <div class="kavlo-follower-row" data-user={String(user._id)}>
-            {FollowerParts({ user, organisation, card: false })}
-          </div>
-          <hr class="kavlo-follower-row__rule" />
-        </>
-      );
-    },
-    events: rowEvents,
-  });
-
-  defineTemplate<Doc>(FOLLOWER_CARD, {
-    render: ({ data: user }) => {
-      const organisation = currentOrganisation();
-      if (!user || !organisation) return null;
-      return (
-        <div class="mdl-card mdl-shadow--2dp kavlo-follower-card" data-user={String(user._id)} title={fullName(user)}>
-          {Picture({ user, class: "kavlo-follower-card__picture" })}
-          {FollowerParts({ user, organisation, card: true })}
-        </div>
-      );
-    },
-    events: rowEvents,
-  });
+  defineFollowerRows({ row: FOLLOWER_ROW, card: FOLLOWER_CARD }, currentOrganisation, ({ user, context, card }) => FollowerParts({ user, organisation: context, card }), rowEvents);
 
   defineTemplate<SubscriptionsData, { resets: ReactiveVar<number> }>(SUBSCRIPTIONS_DIALOG, {
     state: () => ({ resets: new ReactiveVar(0) }),

@@ -5,7 +5,8 @@
  * typed by followers and always render as text.
  */
 import { apply, call } from "../../platform/connection/host";
-import { firstCharacter } from "../../platform/templates";
+import { defineTemplate, firstCharacter, type TemplateSpec } from "../../platform/templates";
+import type { ComponentChildren } from "preact";
 import { MdlMenu } from "../../toolkit/mdl";
 import { Responsive } from "../../toolkit/responsive";
 import type { Doc } from "../../core/model/access";
@@ -158,4 +159,46 @@ export function ViewButtons({ list }: { list: boolean }) {
       </button>
     </>
   );
+}
+
+/**
+ * A page's follower row (list form) and card from its own parts: `context`
+ * is what the page shows the follower in (its channel or organisation), and
+ * a row draws nothing until it is there.
+ */
+export function defineFollowerRows<C>(
+  names: { row: string; card: string },
+  context: () => C | undefined,
+  Parts: (props: { user: Doc; context: C; card: boolean }) => ComponentChildren,
+  events: TemplateSpec<Doc>["events"],
+): void {
+  defineTemplate<Doc>(names.row, {
+    render: ({ data: user }) => {
+      const current = context();
+      if (!user || !current) return null;
+      return (
+        <>
+          <div class="kavlo-follower-row" data-user={String(user._id)}>
+            {Parts({ user, context: current, card: false })}
+          </div>
+          <hr class="kavlo-follower-row__rule" />
+        </>
+      );
+    },
+    events,
+  });
+
+  defineTemplate<Doc>(names.card, {
+    render: ({ data: user }) => {
+      const current = context();
+      if (!user || !current) return null;
+      return (
+        <div class="mdl-card mdl-shadow--2dp kavlo-follower-card" data-user={String(user._id)} title={fullName(user)}>
+          {Picture({ user, class: "kavlo-follower-card__picture" })}
+          {Parts({ user, context: current, card: true })}
+        </div>
+      );
+    },
+    events,
+  });
 }

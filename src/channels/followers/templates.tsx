@@ -13,20 +13,20 @@ import { Pager } from "../../toolkit/pager";
 import { SearchComponent } from "../../toolkit/search";
 import type { Doc } from "../../core/model/access";
 import {
-  ChannelCount,
-  Labels,
-  MENU_ITEM,
-  MailLink,
-  Picture,
-  RowMenu,
-  ViewButtons,
   actionOf,
+  ChannelCount,
+  defineFollowerRows,
   deleteComplaint,
   fullName,
+  Labels,
+  MailLink,
+  MENU_ITEM,
   openInvalidEmailDialog,
   openManageSubscriptions,
   openSetRole,
+  RowMenu,
   t,
+  ViewButtons,
 } from "./rows";
 import "./contract";
 
@@ -237,33 +237,5 @@ export function defineChannelFollowers(): void {
     },
   });
 
-  defineTemplate<Doc>(CHANNEL_FOLLOWER_ROW, {
-    render: ({ data: user }) => {
-      const channel = currentChannel();
-      if (!user || !channel) return null;
-      return (
-        <>
-          <div class="kavlo-follower-row" data-user={String(user._id)}>
-            {FollowerParts({ user, channel, card: false })}
-          </div>
-          <hr class="kavlo-follower-row__rule" />
-        </>
-      );
-    },
-    events: rowEvents,
-  });
-
-  defineTemplate<Doc>(CHANNEL_FOLLOWER_CARD, {
-    render: ({ data: user }) => {
-      const channel = currentChannel();
-      if (!user || !channel) return null;
-      return (
-        <div class="mdl-card mdl-shadow--2dp kavlo-follower-card" data-user={String(user._id)} title={fullName(user)}>
-          {Picture({ user, class: "kavlo-follower-card__picture" })}
-          {FollowerParts({ user, channel, card: true })}
-        </div>
-      );
-    },
-    events: rowEvents,
-  });
+  defineFollowerRows({ row: CHANNEL_FOLLOWER_ROW, card: CHANNEL_FOLLOWER_CARD }, currentChannel, ({ user, context, card }) => FollowerParts({ user, channel: context, card }), rowEvents);
 }
