@@ -122,19 +122,33 @@ function quote(identifier: string): string {
 
 /** The values a path reaches, as SQL scalars: lists flattened, Dates as milliseconds, booleans as 1/0. */
 export function keyValues(doc: Doc, parts: string[]): Array<string | number> {
+  const value = valueThroughLists(doc, parts);
+  // Most paths reach one plain value: no set, no list walk.
+  if (typeof value === "string") return [value];
+  if (!Array.isArray(value)) {
+    const scalar = sqlScalar(value);
+    return scalar === undefined ? [] : [scalar];
+  }
   const out = new Set<string | number>();
-  const take = (v: unknown): void => {
-    if (Array.isArray(v)) v.forEach(take);
-    else if (typeof v === "string") out.add(v);
-    else if (typeof v === "number") {
-      if (Number.isFinite(v)) out.add(v);
-    } else if (typeof v === "boolean") out.add(v ? 1 : 0);
-    else if (v instanceof Date) {
-      if (!Number.isNaN(v.getTime())) out.add(v.getTime());
-    }
-  };
-  take(valueThroughLists(doc, parts));
+  takeScalars(value, out);
   return [...out];
+}
+
+function sqlScalar(v: unknown): string | number | undefined {
+  if (typeof v === "string") return v;
+  if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
+  if (typeof v === "boolean") return v ? 1 : 0;
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? undefined : v.getTime();
+  return undefined;
+}
+
+function takeScalars(v: unknown, out: Set<string | number>): void {
+  if (Array.isArray(v)) {
+    for (const item of v) takeScalars(item, out);
+    return;
+  }
+  const scalar = sqlScalar(v);
+  if (scalar !== undefined) out.add(scalar);
 }
 
 /**
