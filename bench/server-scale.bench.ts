@@ -136,6 +136,8 @@ export default async function (): Promise<BenchResult[]> {
     try {
       // A person's notifications: through the key rows vs raw SQL over an expression index.
       const raw = new Database(join(big, "store.sqlite"));
+      // The store's own durability setting, so both sides commit alike.
+      raw.pragma("synchronous = NORMAL");
       raw.exec(`CREATE INDEX IF NOT EXISTS "bench:toUserId" ON "c:notifications" (json_extract(doc, '$.toUserId'))`);
       const rawFind = raw.prepare(`SELECT doc FROM "c:notifications" WHERE json_extract(doc, '$.toUserId') = ? ORDER BY rowid`).pluck();
       let person = 0;
@@ -162,7 +164,7 @@ export default async function (): Promise<BenchResult[]> {
         detail: `${(oursFind * 1000).toFixed(0)} µs vs ${(rawFindMs * 1000).toFixed(0)} µs per find of ~50 documents; goal ≤ 2`,
       });
 
-      // One story to 10,000 followers, then the same rows inserted raw (and rolled back).
+      // One story to 10,000 followers, then the same rows inserted raw.
       const followers = Array.from({ length: FOLLOWERS }, (_, i) => `person${i}`);
       const tables = (raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'`).pluck().all() as string[]);
       const maxRow = () => new Map(tables.map((t) => [t, Number(raw.prepare(`SELECT coalesce(max(rowid), 0) FROM "${t.replace(/"/g, '""')}"`).pluck().get())]));
@@ -184,11 +186,16 @@ export default async function (): Promise<BenchResult[]> {
           // Fresh ids, so the copies never meet the rows just written.
           return { stmt, rows: rows.map((r) => columns.map((c) => (c === "_id" || c === "id" ? `b${r[c]}` : r[c]))) };
         });
+        // Committed like ours, since a write that never reaches the log is not a write; the copies go afterwards, untimed.
+        const copiesFrom = maxRow();
         const t1 = performance.now();
         raw.exec("BEGIN");
         for (const { stmt, rows } of inserts) for (const values of rows) stmt.run(...values);
+        raw.exec("COMMIT");
         rawFanOut.push(performance.now() - t1);
-        raw.exec("ROLLBACK");
+        raw.exec("BEGIN");
+        for (const t of written.keys()) raw.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE rowid > ?`).run(copiesFrom.get(t)!);
+        raw.exec("COMMIT");
       }
       const fanOurs = median(oursFanOut);
       const fanRaw = median(rawFanOut);
