@@ -1,6 +1,6 @@
 /** The shell's small screens and the feed tab bar. */
 import { defineCtaTemplates } from "./cta";
-import { defineLoadingTemplate } from "./loading";
+import { defineLoadingTemplate, installAreaLoadingViews } from "./loading";
 import { defineSearchOrganisationTemplate } from "./search-organisation";
 import { defineVideoFullscreenTemplate } from "./video-fullscreen";
 import { installTabbar } from "./tabbar";
@@ -22,6 +22,7 @@ export { KavloMap, type KavloMapOptions } from "./organisationMap";
 export function installShellComponents(): void {
   defineCtaTemplates();
   defineLoadingTemplate();
+  installAreaLoadingViews();
   defineVideoFullscreenTemplate();
   defineSearchOrganisationTemplate();
   installTabbar();

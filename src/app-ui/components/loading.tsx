@@ -1,6 +1,6 @@
 /** The full-screen loading screen; one that stays up for 30 s reloads the app. */
 import { reloadPage } from "../../platform/bridge";
-import { defineTemplate } from "../../platform/templates";
+import { Include, defineTemplate, setDeferredViews, translate } from "../../platform/templates";
 
 export const LOADING_RELOAD_MS = 30_000;
 
@@ -20,6 +20,25 @@ export function defineLoadingTemplate(): void {
           <div class="bufferbar bar bar2" />
           <div class="auxbar bar bar3" />
         </div>
+      </div>
+    ),
+  });
+}
+
+/** A screen whose module loads on first use shows the spinner meanwhile, and a translated error with a retry when it could not load. */
+export function installAreaLoadingViews(): void {
+  setDeferredViews({
+    loading: () => (
+      <div class="kavlo-area-loading">
+        <Include name="zubSpinner" data={{}} />
+      </div>
+    ),
+    failed: (_name, retry) => (
+      <div class="kavlo-area-failed" role="alert">
+        <p>{translate("app.area.loadFailed")}</p>
+        <button type="button" class="mdl-button mdl-js-button mdl-button--primary" onClick={retry}>
+          {translate("app.area.retry")}
+        </button>
       </div>
     ),
   });

@@ -4,6 +4,7 @@ import { renderWithFlush } from "./schedule";
 
 export { defineTemplate, defineStub, addTemplateHelpers, getTemplate, registerHelper, getHelper, splitKeywords, templateNames } from "./registry";
 export type { TemplateSpec, TemplateDefinition, RenderContext, HelperFn } from "./registry";
+export { deferTemplates, loadDeferredTemplates, setDeferredViews, resetDeferredTemplates, type DeferredViews } from "./registry";
 export { Include, renderTemplate, dataOf, instanceOf, currentInstance, currentData, TemplateView } from "./view";
 export type { IncludeProps, RenderedTemplate } from "./view";
 export { TemplateInstance } from "./instance";

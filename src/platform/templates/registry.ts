@@ -186,3 +186,107 @@ export function splitKeywords(args: unknown[]): { args: unknown[]; hash: Record<
   if (args.length > 0 && isPlainObject(last)) return { args: args.slice(0, -1), hash: last };
   return { args, hash: {} };
 }
+
+/**
+ * Templates whose module loads on first use: screens only some people open
+ * stay out of what every page loads. A name the registry does not know makes
+ * the areas that have not loaded yet load; the includes waiting for it show
+ * the loading view, then the template once the area has defined it.
+ */
+interface DeferredArea {
+  readonly name: string;
+  readonly load: () => Promise<unknown>;
+  state: "waiting" | "loading" | "loaded" | "failed";
+  running?: Promise<void>;
+}
+
+const deferredAreas: DeferredArea[] = [];
+const deferredChanged = new Dependency();
+
+/** Registers an area once per page; `load` imports its module and defines its templates. */
+export function deferTemplates(name: string, load: () => Promise<unknown>): void {
+  if (deferredAreas.some((area) => area.name === name)) return;
+  deferredAreas.push({ name, load, state: "waiting" });
+}
+
+function loadArea(area: DeferredArea): Promise<void> {
+  if (area.state === "loaded") return Promise.resolve();
+  if (area.state === "loading" && area.running) return area.running;
+  // Waiting and loading look the same to an include: no change to report yet.
+  area.state = "loading";
+  area.running = Promise.resolve()
+    .then(area.load)
+    .then(
+      () => {
+        area.state = "loaded";
+        deferredChanged.changed();
+      },
+      (error: unknown) => {
+        area.state = "failed";
+        area.running = undefined;
+        deferredChanged.changed();
+        console.warn(`[templates] the templates of "${area.name}" did not load`, error);
+        throw error;
+      },
+    );
+  return area.running;
+}
+
+/** Loads every area that has not loaded yet (ahead of use, or for code that needs their templates). */
+export function loadDeferredTemplates(): Promise<void> {
+  return Promise.all(deferredAreas.map(loadArea)).then(() => undefined);
+}
+
+/**
+ * Reactive, for an include of a name the registry does not know: starts the
+ * areas still waiting and answers "loading" while one is on its way,
+ * "failed" when one could not load, and null once all of them have loaded
+ * (the name is then truly unknown).
+ */
+export function awaitDeferredTemplates(): "loading" | "failed" | null {
+  deferredChanged.depend();
+  let answer: "loading" | "failed" | null = null;
+  for (const area of deferredAreas) {
+    if (area.state === "loaded") continue;
+    if (area.state === "failed") {
+      answer ??= "failed";
+      continue;
+    }
+    answer = "loading";
+    if (area.state === "waiting") loadArea(area).catch(() => undefined);
+  }
+  return answer;
+}
+
+/** Lets a failed area be tried again; the includes waiting for it load it anew. */
+export function retryDeferredTemplates(): void {
+  let changed = false;
+  for (const area of deferredAreas) {
+    if (area.state !== "failed") continue;
+    area.state = "waiting";
+    changed = true;
+  }
+  if (changed) deferredChanged.changed();
+}
+
+export interface DeferredViews {
+  loading(name: string): ComponentChildren;
+  failed(name: string, retry: () => void): ComponentChildren;
+}
+
+let deferredViews: DeferredViews = { loading: () => null, failed: () => null };
+
+/** What an include shows while its template's area loads, and when it failed: the app's own loading indication and error. */
+export function setDeferredViews(views: DeferredViews): void {
+  deferredViews = views;
+}
+
+export function deferredView(state: "loading" | "failed", name: string): ComponentChildren {
+  return state === "loading" ? deferredViews.loading(name) : deferredViews.failed(name, retryDeferredTemplates);
+}
+
+/** For tests: forget the registered areas. */
+export function resetDeferredTemplates(): void {
+  deferredAreas.length = 0;
+  deferredChanged.changed();
+}

@@ -1,10 +1,10 @@
-import { Component, render, type ComponentChildren, type VNode } from "preact";
+import { Component, Fragment, render, type ComponentChildren, type VNode } from "preact";
 import { Tracker, type Computation } from "../reactive";
 import { sameData } from "./equal";
 import { Delegation } from "./events";
 import { TemplateInstance } from "./instance";
 import { childrenOf, domOf, parentDom, renderedTree, type RenderedVNode } from "./preact-internals";
-import { createHelperObject, dependOnDefinitions, getTemplate, type HelperFn, type RenderContext, type TemplateDefinition } from "./registry";
+import { awaitDeferredTemplates, createHelperObject, deferredView, dependOnDefinitions, getTemplate, type HelperFn, type RenderContext, type TemplateDefinition } from "./registry";
 
 /**
  * Who owns the data context at a point of the tree: the nearest template,
@@ -420,12 +420,16 @@ export class Include extends Component<IncludeProps> {
     let name: string | null | undefined = null;
     let data: unknown;
     let definition: TemplateDefinition | undefined;
+    let deferred: "loading" | "failed" | null = null;
     const resolve = () => {
       name = typeof props.name === "function" ? props.name() : props.name;
       const hasData = "data" in props;
       data = hasData ? (typeof props.data === "function" ? (props.data as () => unknown)() : props.data) : ownerFrom(this.context)?.data;
       definition = name ? getTemplate(name) : undefined;
-      if (name && !definition) dependOnDefinitions();
+      if (name && !definition) {
+        dependOnDefinitions();
+        deferred = awaitDeferredTemplates();
+      }
     };
     const needsTracking = typeof props.name === "function" || typeof props.data === "function" || (typeof props.name === "string" && !getTemplate(props.name));
     if (needsTracking) {
@@ -455,6 +459,8 @@ export class Include extends Component<IncludeProps> {
     this.shownName = nextName;
     if (!nextName) return null;
     if (!definition) {
+      const waiting = deferred as "loading" | "failed" | null;
+      if (waiting) return <Fragment>{deferredView(waiting, nextName)}</Fragment>;
       if (!warnedNames.has(nextName)) {
         warnedNames.add(nextName);
         console.warn(`[templates] no template named "${nextName}"`);
