@@ -6,14 +6,14 @@
  * whole area. An admin screen joins by being defined from here, never from a
  * plan; a stand-in for one belongs here too, or it would hide the real one.
  */
-import { installChannelSelection } from "./channel-selection";
+import { defineChannelAdminScreens } from "../channels/admin-screens";
 import { defineOrganisationModerators } from "./moderators/templates";
 import { defineOrganisationScreens } from "./screens";
 import { installContentManagement } from "./content";
 import { defineContentCreationTemplates } from "./components/content-creation";
 
 export function defineAdminArea(): void {
-  installChannelSelection();
+  defineChannelAdminScreens();
   defineOrganisationModerators();
   defineOrganisationScreens();
   installContentManagement();

@@ -1,5 +1,4 @@
-/** The organisation's shared components, e-mail dialogs, menus and channel admin menu, in module order. */
-import { defineOrganisationHeader } from "./header/templates";
+/** The organisation's follower pages, e-mail dialogs, menus and channel admin menu, in module order. */
 import { defineEmailProblemDialogs } from "./email-problems/templates";
 import { defineOrganisationMenus } from "./menu/templates";
 import { defineAdminChannelDropdown } from "./admin-channel-menu/templates";
@@ -8,7 +7,6 @@ import { defineOrganisationFollowers } from "./followers/templates";
 import { definePendingFollowers } from "./pending/templates";
 
 export function defineOrganisationScreens(): void {
-  defineOrganisationHeader();
   defineOrganisationFollowers();
   definePendingFollowers();
   defineEmailProblemDialogs();

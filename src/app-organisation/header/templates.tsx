@@ -5,7 +5,7 @@
 import { Accounts } from "../../platform/accounts";
 import { Tracker } from "../../platform/reactive";
 import { Router } from "../../platform/router";
-import { Include, defineTemplate, getTemplate } from "../../platform/templates";
+import { Include, defineTemplate } from "../../platform/templates";
 import { MdlTextfield } from "../../toolkit/mdl";
 import type { Doc } from "../../core/model/access";
 import type { Header, HeaderData } from "../../app-ui/components/header";
@@ -106,8 +106,8 @@ export function defineOrganisationHeader(): void {
       "click .kavlo-organisation-info__address-button"(event: Event) {
         event.preventDefault();
         const organisation = routeOrganisation();
-        // The address dialog comes with the organisation's setup screens; until it is there the button does nothing.
-        if (organisation && getTemplate("organisationAddressDialog")) Kavlo.mdlDialog.open("organisationAddressDialog", { organisation }, {});
+        // The address dialog comes with the administration's area: the dialog shows it once that has loaded.
+        if (organisation) Kavlo.mdlDialog.open("organisationAddressDialog", { organisation }, {});
       },
     },
     render: ({ instance }) => {

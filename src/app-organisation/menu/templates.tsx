@@ -1,12 +1,11 @@
 /**
- * The side menus of organisation administration and the options beside an
- * organisation in the user menu. The channel order comes from the stored
+ * The side menus of organisation administration (the options beside an
+ * organisation in the user menu are in ./follower-dropdown). The channel order comes from the stored
  * sequences: a drag only asks the server for a new one.
  */
 import { useEffect, useRef } from "preact/hooks";
 import type Sortable from "sortablejs";
 import { Accounts } from "../../platform/accounts";
-import { apply } from "../../platform/connection/host";
 import { ReactiveDict, ReactiveVar } from "../../platform/reactive";
 import { Router } from "../../platform/router";
 import { Include, defineTemplate } from "../../platform/templates";
@@ -264,46 +263,6 @@ export function defineOrganisationMenus(): void {
           {link("edit_calendars", "organisation.settings.menu.editCalendars", "event")}
         </div>
       );
-    },
-  });
-
-  defineTemplate<Doc>("kavloOrganisationDropdown", {
-    render: ({ data }) => (
-      <div class="kavlo-organisation-dropdown">
-        <MdlMenu buttonId={`organisation-dropdown-${String(data?._id ?? "")}`} position="bottom-right" icon="more_vert">
-          <li class="mdl-menu__item kavloOrganisationDropdownItem" data-action="unsubscribe-all-channels">
-            {t("organisation.users.unsubscribeAllChannels")}
-          </li>
-          <li class="mdl-menu__item kavloOrganisationDropdownItem" data-action="change-role">
-            {t("organisation.users.changeMyRole")}
-          </li>
-        </MdlMenu>
-      </div>
-    ),
-    events: {
-      // The dropdown sits inside the organisation's menu entry: a click here stays here.
-      "click .kavlo-organisation-dropdown"(event: Event) {
-        event.preventDefault();
-        event.stopPropagation();
-      },
-      "click .kavloOrganisationDropdownItem"(event: Event, instance) {
-        event.preventDefault();
-        event.stopPropagation();
-        const organisation = instance.data;
-        const organisationId = organisation?._id;
-        if (typeof organisationId !== "string") return;
-        if ((event.currentTarget as HTMLElement).getAttribute("data-action") === "change-role") {
-          Kavlo.mdlDialog.open("kavloUserOrganisationRole", { organisation }, { onConfirm: ".set-role" });
-          return;
-        }
-        Kavlo.confirm.open({
-          confirmAction: () =>
-            apply("kavlo.users.unsubscribe_all_from_organisation", [organisationId], {}, (error) => {
-              if (error) Kavlo.Notify.error("error");
-              else Kavlo.Notify.info("Unsubscribed all channels");
-            }),
-        });
-      },
     },
   });
 }

@@ -6,7 +6,7 @@
  */
 import type { Doc } from "../../platform/data";
 import { defineTemplate } from "../../platform/templates";
-import { copyText } from "../../channels/settings/templates";
+import { copyText } from "../../channels/settings/copy-text";
 import { MdlButton } from "../../toolkit/mdl";
 import { ownUser, t } from "./own";
 

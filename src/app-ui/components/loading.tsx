@@ -25,21 +25,29 @@ export function defineLoadingTemplate(): void {
   });
 }
 
-/** A screen whose module loads on first use shows the spinner meanwhile, and a translated error with a retry when it could not load. */
+/**
+ * A screen whose module loads on first use shows the spinner meanwhile, and
+ * a translated error when it could not load. Its retry reloads the app: a
+ * browser keeps a failed module import for the page's life, and the address
+ * brings the person back to the same screen.
+ */
 export function installAreaLoadingViews(): void {
-  setDeferredViews({
-    loading: () => (
+  defineTemplate("kavloAreaLoading", {
+    render: () => (
       <div class="kavlo-area-loading">
         <Include name="zubSpinner" data={{}} />
       </div>
     ),
-    failed: (_name, retry) => (
+  });
+  defineTemplate("kavloAreaFailed", {
+    render: () => (
       <div class="kavlo-area-failed" role="alert">
         <p>{translate("app.area.loadFailed")}</p>
-        <button type="button" class="mdl-button mdl-js-button mdl-button--primary" onClick={retry}>
+        <button type="button" class="mdl-button mdl-js-button mdl-button--primary" onClick={() => reloadPage()}>
           {translate("app.area.retry")}
         </button>
       </div>
     ),
   });
+  setDeferredViews({ loading: "kavloAreaLoading", failed: "kavloAreaFailed" });
 }

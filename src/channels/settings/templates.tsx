@@ -6,6 +6,9 @@
 import { Router } from "../../platform/router";
 import { Include, defineTemplate } from "../../platform/templates";
 import { MdlButton } from "../../toolkit/mdl";
+import { copyText } from "./copy-text";
+
+export { copyText };
 
 const t = (key: string) => Kavlo.Lang.get(key) ?? "";
 
@@ -27,25 +30,6 @@ export function pluginTypes(): PluginType[] {
 
 interface Embeddable {
   getPluginEmbed?(options: PluginType): string;
-}
-
-/** Copies through a temporary text area: the page's copy command works where the clipboard API is not allowed. */
-export function copyText(text: string, doc: Document = document): boolean {
-  const area = doc.createElement("textarea");
-  area.value = text;
-  area.setAttribute("readonly", "");
-  area.style.position = "fixed";
-  area.style.opacity = "0";
-  doc.body.appendChild(area);
-  area.select();
-  try {
-    doc.execCommand("copy");
-    return true;
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
 }
 
 const SECTIONS: Record<string, string> = { plugin_links: "kavloChannelPluginLinks", calendar_links: "kavloChannelCalendarLinks" };

@@ -269,20 +269,23 @@ export function retryDeferredTemplates(): void {
   if (changed) deferredChanged.changed();
 }
 
+/** The templates an include shows while its template's area loads, and when it failed (data: `{retry}`). */
 export interface DeferredViews {
-  loading(name: string): ComponentChildren;
-  failed(name: string, retry: () => void): ComponentChildren;
+  loading: string;
+  failed: string;
 }
 
-let deferredViews: DeferredViews = { loading: () => null, failed: () => null };
+let deferredViews: DeferredViews | undefined;
 
-/** What an include shows while its template's area loads, and when it failed: the app's own loading indication and error. */
+/** Names the app's own loading indication and error for screens that load on first use. */
 export function setDeferredViews(views: DeferredViews): void {
   deferredViews = views;
 }
 
-export function deferredView(state: "loading" | "failed", name: string): ComponentChildren {
-  return state === "loading" ? deferredViews.loading(name) : deferredViews.failed(name, retryDeferredTemplates);
+/** The template to show instead of one whose area is loading or failed, and its data. */
+export function deferredView(state: "loading" | "failed"): { name: string; data: { retry: () => void } } | undefined {
+  if (!deferredViews) return undefined;
+  return { name: state === "loading" ? deferredViews.loading : deferredViews.failed, data: { retry: retryDeferredTemplates } };
 }
 
 /** For tests: forget the registered areas. */

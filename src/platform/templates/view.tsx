@@ -1,4 +1,4 @@
-import { Component, Fragment, render, type ComponentChildren, type VNode } from "preact";
+import { Component, render, type ComponentChildren, type VNode } from "preact";
 import { Tracker, type Computation } from "../reactive";
 import { sameData } from "./equal";
 import { Delegation } from "./events";
@@ -460,7 +460,10 @@ export class Include extends Component<IncludeProps> {
     if (!nextName) return null;
     if (!definition) {
       const waiting = deferred as "loading" | "failed" | null;
-      if (waiting) return <Fragment>{deferredView(waiting, nextName)}</Fragment>;
+      if (waiting) {
+        const view = deferredView(waiting);
+        return view && view.name !== nextName ? <Include name={view.name} data={view.data} /> : null;
+      }
       if (!warnedNames.has(nextName)) {
         warnedNames.add(nextName);
         console.warn(`[templates] no template named "${nextName}"`);
