@@ -1,7 +1,7 @@
 /**
  * Where organisation administration joins the client's load order. What
  * followers see too (the channel selection, the organisation's header, the
- * options in the user menu), the routes and the dialogs bound to query
+ * options in the user menu, adding or claiming an organisation), the routes and the dialogs bound to query
  * parameters (the authoring ones before the calendar and message ones) join
  * `features`; then the admin subscription starts. The administration's
  * screens are defined by ./admin-area, loaded on first use.
@@ -14,6 +14,7 @@ import { installAuthoringDialogs } from "./dialogs";
 import { installChannelSelection } from "./channel-selection";
 import { defineOrganisationHeader } from "./header/templates";
 import { defineOrganisationFollowerDropdown } from "./menu/follower-dropdown";
+import { defineOrganisationCreation } from "./creation";
 import { startChatLoader } from "./components/content-creation/common/chat";
 import { deferTemplates, loadDeferredTemplates } from "../platform/templates";
 import { Tracker } from "../platform/reactive";
@@ -39,6 +40,6 @@ function prefetchAdminArea(): void {
 }
 
 export const organisationClientPlan: InstallPlan = {
-  features: [installChannelSelection, defineOrganisationHeader, defineOrganisationFollowerDropdown, deferAdminArea, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs],
+  features: [installChannelSelection, defineOrganisationHeader, defineOrganisationFollowerDropdown, defineOrganisationCreation, deferAdminArea, installOrganisationRoutes, installAuthoringDialogs, registerCalendarAndMessageDialogs],
   start: [() => void startAdminSubscription(), () => startChatLoader(), prefetchAdminArea],
 };
