@@ -6,11 +6,9 @@
 import { defineFollowScreens } from "./follow/templates";
 import { defineChannelGroupScreens } from "./groups/templates";
 import { defineChannelHeaderScreens } from "./header/templates";
-import { defineChannelFollowers } from "./followers/templates";
 
 export function defineChannelScreens(): void {
   defineFollowScreens();
   defineChannelGroupScreens();
   defineChannelHeaderScreens();
-  defineChannelFollowers();
 }
