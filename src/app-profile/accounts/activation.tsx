@@ -11,7 +11,7 @@ import { ReactiveVar, Tracker, type Computation } from "../../platform/reactive"
 import { Router } from "../../platform/router";
 import { publicSetting } from "../../core/namespace/settings";
 import { Include, defineTemplate } from "../../platform/templates";
-import { CLEAR_ERROR_MS } from "./email-forms";
+import { clearForSubmit, clearOnTyping, type TypedErrorState } from "./email-forms";
 import { HOME_PATH } from "./invalid-token";
 import { PROFILE_EMAIL_ENTER } from "./profile-email";
 import { reasonOf, translate } from "./texts";
@@ -41,9 +41,7 @@ function leaveOnceSignedIn(): Computation {
   });
 }
 
-interface FiveState {
-  error: ReactiveVar<string | false>;
-  clearTimer?: ReturnType<typeof setTimeout>;
+interface FiveState extends TypedErrorState {
   leave?: Computation;
 }
 
@@ -54,7 +52,7 @@ interface FiveInstance {
 
 function probe(instance: FiveInstance): void {
   const address = ((instance.find("input#email") as HTMLInputElement | null)?.value ?? "").toLowerCase();
-  instance.state.error.set(false);
+  clearForSubmit(instance.state);
   Accounts.loginWithPassword(address, probePassword(), (error) => {
     if (!error) return; // signed in: the computation takes the person home
     const reason = reasonOf(error);
@@ -83,10 +81,7 @@ export function defineActivationTemplates(): void {
       clearTimeout(this.state.clearTimer);
     },
     events: {
-      "input input#email"(_event: Event, instance) {
-        clearTimeout(instance.state.clearTimer);
-        instance.state.clearTimer = setTimeout(() => instance.state.error.set(false), CLEAR_ERROR_MS);
-      },
+      ...clearOnTyping,
       "click .kavlo-five__submit"(_event: Event, instance) {
         probe(instance);
       },

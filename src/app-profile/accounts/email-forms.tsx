@@ -21,10 +21,7 @@ export interface ChannelSelectionPanel {
   getSelection(): string[];
 }
 
-interface EmailFormState {
-  error: ReactiveVar<string | false>;
-  clearTimer?: ReturnType<typeof setTimeout>;
-}
+type EmailFormState = TypedErrorState;
 
 interface EmailFormInstance {
   state: EmailFormState;
@@ -35,13 +32,30 @@ interface EmailFormInstance {
 const emailFormState = (): EmailFormState => ({ error: new ReactiveVar<string | false>(false) });
 const typedAddress = (instance: EmailFormInstance): string => ((instance.find("input#email") as HTMLInputElement | null)?.value ?? "").toLowerCase();
 
+/** A form's error under its address field, and the clearing that typing schedules. */
+export interface TypedErrorState {
+  error: ReactiveVar<string | false>;
+  clearTimer?: ReturnType<typeof setTimeout>;
+}
+
 /** Typing clears the form's error once it pauses. */
-const clearOnTyping = {
-  "input input#email"(_event: Event, instance: EmailFormInstance) {
+export const clearOnTyping = {
+  "input input#email"(_event: Event, instance: { state: TypedErrorState }) {
     clearTimeout(instance.state.clearTimer);
     instance.state.clearTimer = setTimeout(() => instance.state.error.set(false), CLEAR_ERROR_MS);
   },
 };
+
+/**
+ * A submit clears the error itself, and with it the clearing still pending
+ * from the typing just before: that one would wipe the answer's error as soon
+ * as a quick answer had shown it.
+ */
+export function clearForSubmit(state: TypedErrorState): void {
+  clearTimeout(state.clearTimer);
+  state.clearTimer = undefined;
+  state.error.set(false);
+}
 
 function raisedButton(className: string, text: string) {
   return (
@@ -60,7 +74,7 @@ function register(instance: EmailFormInstance): void {
   const address = typedAddress(instance);
   const panel = (instance.data as { channelSelection?: ChannelSelectionPanel } | undefined)?.channelSelection;
   const selection: ChannelSelection | undefined = panel ? { oId: panel.getOrganisationId(), channelIds: panel.getSelection() } : undefined;
-  instance.state.error.set(false);
+  clearForSubmit(instance.state);
   const button = instance.find(".kavlo-register__submit");
   const done = (error: unknown) => {
     if (error) instance.state.error.set(keyOf(error));
@@ -71,7 +85,7 @@ function register(instance: EmailFormInstance): void {
 
 function requestReset(instance: EmailFormInstance): void {
   const address = typedAddress(instance);
-  instance.state.error.set(false);
+  clearForSubmit(instance.state);
   const button = instance.find(".kavlo-forgot-password__submit");
   call("kavlo.users.forgotPassword", address, (error) => {
     if (error) instance.state.error.set(keyOf(error));

@@ -7,9 +7,10 @@ import { ReactiveVar } from "../../platform/reactive";
 import { Router } from "../../platform/router";
 import { Include, Markup, SafeHtml, defineTemplate } from "../../platform/templates";
 import { PROFILE_EMAIL_ENTER } from "./profile-email";
+import { clearForSubmit, clearOnTyping, type TypedErrorState } from "./email-forms";
 import "./accounts.css";
 
-export const CLEAR_ERROR_MS = 300;
+export { CLEAR_ERROR_MS } from "./email-forms";
 const PICTURE = "/images/responsive-slide-1.jpg";
 export const HOME_PATH = "/mykavlo";
 
@@ -24,13 +25,11 @@ export function homeWithQuery(): string {
   return qs ? `${HOME_PATH}?${qs}` : HOME_PATH;
 }
 
-interface InvalidTokenState {
-  error: ReactiveVar<string | false>;
-  clearTimer?: ReturnType<typeof setTimeout>;
-}
+type InvalidTokenState = TypedErrorState;
 
 function sendNewLink(instance: { state: InvalidTokenState; find(selector: string): Element | null }): void {
   const typed = (instance.find("input#email") as HTMLInputElement | null)?.value ?? "";
+  clearForSubmit(instance.state);
   call("invalid.token.send.new.link", typed.toLowerCase(), homeWithQuery(), (error) => {
     if (error) {
       instance.state.error.set("error.email.invalid");
@@ -56,10 +55,7 @@ export function defineInvalidTokenTemplates(): void {
   defineTemplate<unknown, InvalidTokenState>("kavloInvalidTokenDialog", {
     state: () => ({ error: new ReactiveVar<string | false>(false) }),
     events: {
-      "input input#email"(_event: Event, instance) {
-        clearTimeout(instance.state.clearTimer);
-        instance.state.clearTimer = setTimeout(() => instance.state.error.set(false), CLEAR_ERROR_MS);
-      },
+      ...clearOnTyping,
       "click .kavlo-invalid-token__send"(_event: Event, instance) {
         sendNewLink(instance);
       },
