@@ -130,6 +130,42 @@ describe("login requests", () => {
   });
 });
 
+describe("the login cookie", () => {
+  it("a logout waits for the handover of a just resumed login, so the server never sees its revoked token", async () => {
+    fake = fakeSocketClass();
+    conn = new Connection({ url: "ws://test/websocket", WebSocket: fake.Socket, heartbeatInterval: 0 });
+    const requests: { method: string; done: () => void }[] = [];
+    const fetch = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve) => requests.push({ method: init.method!, done: () => resolve(new Response(null, { status: 200 })) }))) as typeof globalThis.fetch;
+    const stored = storageWith({ "platform.userId": "u1", "platform.loginToken": "tok", "platform.loginTokenExpires": future });
+    const accounts = new AccountsClient(conn, { storage: stored, sessionUrl: "http://test/_session", fetch });
+    const socket = fake.last();
+    socket.accept();
+    answer(socket, socket.frames("method")[0], { result: { id: "u1", token: "tok" } });
+    expect(requests.map((r) => r.method)).toEqual(["POST"]);
+
+    const done = vi.fn();
+    accounts.logout(done);
+    await Promise.resolve();
+    expect(socket.frames("method").map((f) => f.method)).toEqual(["login"]);
+    requests[0].done();
+    await vi.waitFor(() => expect(socket.frames("method").map((f) => f.method)).toEqual(["login", "logout"]));
+    answer(socket, socket.frames("method")[1], { result: null });
+    expect(done).toHaveBeenCalledWith();
+    expect(accounts.userId()).toBeNull();
+    expect(requests.map((r) => r.method)).toEqual(["POST", "DELETE"]);
+    requests[1].done();
+
+    // Nothing on its way: the logout goes out at once.
+    accounts.login({ custom: "authToken", token: "t" });
+    answer(socket, socket.frames("method")[2], { result: { id: "u2", token: "r2" } });
+    requests[2].done();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    accounts.logout();
+    expect(socket.frames("method").map((f) => f.method)).toEqual(["login", "logout", "login", "logout"]);
+  });
+});
+
 describe("verify-email links", () => {
   it.each([
     ["#/verify-email/abc123", "abc123", true],

@@ -111,6 +111,9 @@ export class AccountsClient {
   private readonly logoutListeners = new Set<Listener>();
   /** Login methods sent and not answered yet. */
   private pendingLogins = 0;
+  /** The last cookie request, settled or not. */
+  private cookieRequest: Promise<unknown> = Promise.resolve();
+  private cookiePending = false;
 
   constructor(
     readonly connection: Connection,
@@ -184,15 +187,19 @@ export class AccountsClient {
   }
 
   logout(callback?: (error?: unknown) => void): void {
-    this.connection.apply("logout", [], { wait: true }, (error) => {
-      if (error) {
-        callback?.(error);
-        if (!callback) console.error("Logout failed:", error);
-        return;
-      }
-      this.loggedOut();
-      callback?.();
-    });
+    const send = () =>
+      this.connection.apply("logout", [], { wait: true }, (error) => {
+        if (error) {
+          callback?.(error);
+          if (!callback) console.error("Logout failed:", error);
+          return;
+        }
+        this.loggedOut();
+        callback?.();
+      });
+    // A cookie handover still on its way (a login just resumed) must arrive before its token is revoked, or the server refuses it.
+    if (this.cookiePending) void this.cookieRequest.then(send);
+    else send();
   }
 
   /** End every other session of this user; this one stays signed in. */
@@ -291,7 +298,15 @@ export class AccountsClient {
           body: JSON.stringify({ token }),
         })
       : this.fetchFn(this.sessionUrl, { method: "DELETE", credentials: "include" });
-    request.catch((error) => console.warn("Could not update the login cookie:", error));
+    this.cookiePending = true;
+    const settled = request.then(
+      () => undefined,
+      (error) => console.warn("Could not update the login cookie:", error),
+    );
+    this.cookieRequest = settled;
+    void settled.then(() => {
+      if (this.cookieRequest === settled) this.cookiePending = false;
+    });
   }
 
   private emit(listeners: Set<Listener>, info?: unknown): void {
