@@ -146,8 +146,12 @@ describe("the organisation map", () => {
     await search(page, "Gent");
     await page.waitForSelector(".kavlo-map-screen__found");
     await zoomTo(page, 13);
-    await search(page, "school");
-    await page.waitForSelector("text=/^\\d+ organisaties gevonden$/");
+    // Two shops a street apart: the fitted view stays above zoom 12, among the loaded pins.
+    const fitted = await views(page);
+    await search(page, "handel");
+    await page.waitForSelector("text=2 organisaties gevonden");
+    await settled(page, fitted);
+    expect((await lastView(page)).zoom).toBeGreaterThan(13);
     await page.waitForSelector(".kavlo-pin--dimmed");
     await screenshot(page, "map-desktop-search");
     await page.click(".kavlo-map-screen__clear");

@@ -266,6 +266,9 @@ describe("search", () => {
     screen.organisations.set([doc("a")]);
     Tracker.flush();
     expect(Object.fromEntries(FakeMap.last.dimmed)).toEqual({ a: false, b: true });
+    // "b" leaves the view grey; clearing the results still gives it its colour back.
+    FakeMap.last.visibleMarkers.set([markers[0]]);
+    Tracker.flush();
     screen.organisations.set([]);
     Tracker.flush();
     expect(Object.fromEntries(FakeMap.last.dimmed)).toEqual({ a: false, b: false });

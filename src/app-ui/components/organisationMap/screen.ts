@@ -15,6 +15,8 @@ export class MapScreen {
   /** The kept search results; undefined when a search found nothing. */
   readonly organisations = new ReactiveVar<LocationDoc[] | undefined>(undefined);
   private dimming: Computation | undefined;
+  /** The markers this screen drew grey. */
+  private readonly dimmed = new Set<{ document: LocationDoc }>();
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
   private lastClearCheck = -Infinity;
 
@@ -22,12 +24,21 @@ export class MapScreen {
 
   startDimming(): void {
     this.dimming?.stop();
+    const map = this.controller.map;
     this.dimming = Tracker.autorun(() => {
-      const visible = this.controller.map.visibleMarkers.get();
+      const visible = map.visibleMarkers.get();
       const list = this.organisations.get();
       const shown = list?.length ? new Set(list.map((doc) => doc._id)) : undefined;
       Tracker.nonreactive(() => {
-        for (const marker of visible) this.controller.map.dimMarker(marker, !!shown && !shown.has(marker.document._id));
+        // Without results nothing stays grey, also a marker that left the view after it was dimmed.
+        if (!shown) for (const marker of this.dimmed) map.dimMarker(marker, false);
+        if (!shown) this.dimmed.clear();
+        for (const marker of visible) {
+          const dimmed = !!shown && !shown.has(marker.document._id);
+          map.dimMarker(marker, dimmed);
+          if (dimmed) this.dimmed.add(marker);
+          else this.dimmed.delete(marker);
+        }
       });
     });
   }
