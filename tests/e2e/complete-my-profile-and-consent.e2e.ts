@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Email } from "../../server/services/mail";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
+import { TYPING_PAUSE_MS } from "../../src/app-profile/profile/completion";
 import { loginAs, screenshot, useApp, type Page } from "./helpers";
 
 const app = useApp();
@@ -37,11 +38,22 @@ describe("completing a profile", () => {
     expect(await dialog.isVisible()).toBe(true);
 
     const password = dialog.locator('input[name="services.password"]');
+    // Timed in the page: the error waits for the pause after the last key, however slowly the test runs.
+    await start.evaluate(() => {
+      const times = ((globalThis as { __typing?: { key?: number; error?: number } }).__typing = {});
+      document.addEventListener("keyup", () => (times.key = performance.now()), true);
+      new MutationObserver(() => {
+        if (times.error === undefined && document.querySelector(".complete-profile .mdl-textfield__error")) times.error = performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await password.pressSequentially("ab");
     const error = dialog.locator(".mdl-textfield__error");
-    await start.waitForTimeout(250);
-    expect(await error.count()).toBe(0);
     await expect.poll(() => error.allTextContents()).toEqual(["Je wachtwoord moet minstens 3 karakters lang zijn"]);
+    const pause = await start.evaluate(() => {
+      const times = (globalThis as { __typing?: { key?: number; error?: number } }).__typing!;
+      return times.error! - times.key!;
+    });
+    expect(pause).toBeGreaterThanOrEqual(TYPING_PAUSE_MS);
     const overflow = await start.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBe(0);
     await screenshot(start, `complete-profile-${name}`);

@@ -68,10 +68,10 @@ describe("landing on my start page", () => {
     const page = await signInOn("/mykavlo", person("papa"), { width: 375, height: 800 });
     await page.waitForFunction(() => Platform!.session().totalUnreadNotifications === 150);
     await page.locator('.mdl-layout__drawer-button [data-badge="99+"]').waitFor();
-    const after = await page.evaluate(
-      () => new Promise((resolve) => Platform!.logout(() => resolve(Platform!.session().kavloUserDateDone))),
-    );
-    expect(after).toBe(false);
+    // Signed out, the page may leave for the welcome address at once: the flag is kept where the next page finds it.
+    await page.evaluate(() => Platform!.logout(() => sessionStorage.setItem("loadedAtLogout", JSON.stringify(Platform!.session().kavloUserDateDone))));
+    const after = await (await page.waitForFunction(() => sessionStorage.getItem("loadedAtLogout"))).jsonValue();
+    expect(JSON.parse(after!)).toBe(false);
   });
 
   it("a complete account never shows the completion dialog, signing in or after a reload", async () => {
