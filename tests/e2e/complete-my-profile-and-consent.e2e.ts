@@ -40,7 +40,8 @@ describe("completing a profile", () => {
     const password = dialog.locator('input[name="services.password"]');
     // Timed in the page: the error waits for the pause after the last key, however slowly the test runs.
     await start.evaluate(() => {
-      const times = ((globalThis as { __typing?: { key?: number; error?: number } }).__typing = {});
+      const times: { key?: number; error?: number } = {};
+      (globalThis as { __typing?: typeof times }).__typing = times;
       document.addEventListener("keyup", () => (times.key = performance.now()), true);
       new MutationObserver(() => {
         if (times.error === undefined && document.querySelector(".complete-profile .mdl-textfield__error")) times.error = performance.now();
