@@ -10,6 +10,7 @@ import { RemoteError } from "../../src/platform/errors";
 import { decode, encode } from "../../src/platform/wire-json";
 import { startServer, type RunningServer } from "./server";
 import { holdMethodReplies, releaseMethodReplies } from "./session";
+import { sha256Hex } from "./accounts/crypto";
 
 export interface TestServerOptions {
   /** Merged over defaults; settings files are not read. */
@@ -159,6 +160,11 @@ export class TestClient {
     return result.result;
   }
 
+  /** Signs in as a browser does: the user and only the password's sha-256 digest. Resolves the login answer. */
+  loginWithPassword(user: { username: string } | { email: string }, password: string): Promise<{ id: string; token: string }> {
+    return this.call("login", { user, password: { digest: sha256Hex(password), algorithm: "sha-256" } });
+  }
+
   /** Subscribe and wait for `ready` (resolves the id) or `nosub` (rejects). */
   async subscribe(name: string, ...params: unknown[]): Promise<string> {
     const id = `s${this.nextId++}`;
@@ -207,4 +213,11 @@ export class TestClient {
       docs.set(frame.id, doc);
     }
   }
+}
+
+/** A client connected to `server` and signed in as `username`. */
+export async function connectAs(server: TestServer, username: string, password: string): Promise<TestClient> {
+  const client = await TestClient.connect(server.wsUrl);
+  await client.loginWithPassword({ username }, password);
+  return client;
 }

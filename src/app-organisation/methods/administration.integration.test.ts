@@ -18,7 +18,7 @@ const who = { owner: "", admin: "", moderator: "" };
 
 const login = async (username: string, password = DEMO_PASSWORD): Promise<TestClient> => {
   const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(password), algorithm: "sha-256" } });
+  await client.loginWithPassword({ username }, password);
   return client;
 };
 

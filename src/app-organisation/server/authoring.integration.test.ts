@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../server/platform/testing";
-import { sha256Hex } from "../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../server/seed/organisations";
 import type { RemoteError } from "../../platform/errors";
 
@@ -10,7 +9,7 @@ const clients: TestClient[] = [];
 async function client(username?: string): Promise<TestClient> {
   const c = await TestClient.connect(server.wsUrl);
   clients.push(c);
-  if (username) await c.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+  if (username) await c.loginWithPassword({ username }, DEMO_PASSWORD);
   return c;
 }
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../server/platform/testing";
-import { sha256Hex } from "../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../server/seed/organisations";
 import type { RemoteError } from "../../platform/errors";
 
@@ -12,7 +11,7 @@ async function client(username?: string): Promise<TestClient> {
   const c = await TestClient.connect(server.wsUrl);
   clients.push(c);
   if (username) {
-    const { id } = await c.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+    const { id } = await c.loginWithPassword({ username }, DEMO_PASSWORD);
     userIds[username] = id;
   }
   return c;

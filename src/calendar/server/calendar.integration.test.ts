@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, TestClient, type TestServer } from "../../../server/platform/testing";
-import { sha256Hex } from "../../../server/platform/accounts/crypto";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../server/platform/testing";
 import { DEMO_PASSWORD } from "../../../server/seed/organisations";
 import type { RemoteError } from "../../platform/errors";
 import type { EventDoc } from "../../core/events";
@@ -15,11 +14,7 @@ const NOT_AUTHORIZED = { error: 403, reason: "not authorized", details: "error.n
 const INVALID = { error: 403, reason: "invalid request", details: "error.event.invalid" };
 const MATCH_FAILED = { error: 400, reason: "Match failed" };
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
@@ -174,7 +169,7 @@ describe("calendar_events", () => {
     const fresh = await TestClient.connect(server.wsUrl);
     try {
       const username = client === director ? "directeur" : client === juf ? "juf" : "mama";
-      await fresh.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+      await fresh.loginWithPassword({ username }, DEMO_PASSWORD);
       await fresh.subscribe("calendar_events", channelIds, organisationId, ...range);
       const names = Object.fromEntries(Object.entries(ids).map(([name, id]) => [id, name]));
       return [...fresh.docs("calendarEvents").keys()].map((id) => names[id]).filter(Boolean).sort();

@@ -38,7 +38,7 @@ async function newUser(subscriptions: Doc[] = []): Promise<{ id: string; usernam
 
 async function login(username: string, password = PASSWORD): Promise<TestClient> {
   const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(password), algorithm: "sha-256" } });
+  await client.loginWithPassword({ username }, password);
   return client;
 }
 const asModerator = () => login("juf", DEMO_PASSWORD);

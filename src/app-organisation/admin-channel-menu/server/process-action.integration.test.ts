@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import type { RemoteError } from "../../../platform/errors";
 
@@ -12,7 +11,7 @@ async function as(username: string): Promise<TestClient> {
   if (c) return c;
   c = await TestClient.connect(server.wsUrl);
   clients.set(username, c);
-  await c.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+  await c.loginWithPassword({ username }, DEMO_PASSWORD);
   return c;
 }
 

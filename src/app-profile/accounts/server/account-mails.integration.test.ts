@@ -5,7 +5,6 @@ import { startTestServer, TestClient, type TestServer } from "../../../../server
 import { Accounts, call, sweepExpired } from "../../../../server/platform";
 import { Email } from "../../../../server/services/mail";
 import { Complaints } from "../../../../server/services/complaints";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import { hashAuthToken } from "../../../auth-tokens";
 import type { Doc } from "../../../core/model/access";
@@ -47,7 +46,7 @@ function rows(collection: string): Doc[] {
 }
 
 async function passwordLogin(client: TestClient, username: string): Promise<unknown> {
-  return client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+  return client.loginWithPassword({ username }, DEMO_PASSWORD);
 }
 
 describe("registration", () => {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../server/platform/testing";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import type { RemoteError } from "../../../platform/errors";
 import type { ViewItem } from "../view-item";
@@ -15,11 +14,7 @@ const NOW = new Date("2027-03-01T12:00:00+01:00");
 const at = (days: number, hour = 10) => new Date(NOW.getTime() + days * 86_400_000 + (hour - 12) * 3_600_000);
 const MATCH_FAILED = { error: 400, reason: "Match failed" };
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 
 const refusal = (promise: Promise<unknown>) =>
   promise.then(

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection } from "../../../platform/data";
 import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 
 let server: TestServer;
@@ -10,7 +9,7 @@ const clients: TestClient[] = [];
 async function connect(username?: string): Promise<TestClient> {
   const client = await TestClient.connect(server.wsUrl);
   clients.push(client);
-  if (username) await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+  if (username) await client.loginWithPassword({ username }, DEMO_PASSWORD);
   return client;
 }
 

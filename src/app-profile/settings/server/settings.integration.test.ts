@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import ICAL from "ical.js";
 import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import type { Doc } from "../../../core/model/access";
 
@@ -22,7 +21,7 @@ const upcropOf = (id: string) => (users().findOne({ _id: id }, { transform: null
 async function signedInAs(username: string): Promise<TestClient> {
   const client = await TestClient.connect(server.wsUrl);
   clients.push(client);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+  await client.loginWithPassword({ username }, DEMO_PASSWORD);
   return client;
 }
 

@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection } from "../../../platform/data";
-import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../server/platform/testing";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 
 let server: TestServer;
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 
 const userId = (username: string) => (Collection.get("users")!.findOne({ username }, { transform: null }) as { _id: string })._id;
 const groupNames = (client: TestClient) => [...client.docs("channelGroups").values()].map((g) => g.name).sort();

@@ -1,7 +1,6 @@
 import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../server/platform/testing";
 import { settings } from "../../../../server/platform";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import type { RemoteError } from "../../../platform/errors";
@@ -14,11 +13,7 @@ let server: TestServer;
 let anonymous: TestClient;
 let mama: TestClient;
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 
 const userId = (username: string): string => users()!.findOne({ username })!._id;
 const usersCollection = () => Collection.get("users") as Collection<Record<string, any>>;

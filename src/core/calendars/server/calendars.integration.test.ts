@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../server/platform/testing";
 import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { settings } from "../../../../server/platform/settings";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
@@ -20,11 +20,7 @@ const ORG = "orgSintJan";
 const FEED = "https://example.org/feed.ics";
 const NOT_AUTHORIZED = { error: 403, reason: "not authorized", details: "error.notAuthorized" };
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 
 const refusal = (promise: Promise<unknown>) =>
   promise.then(

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../server/platform/testing";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import type { RemoteError } from "../../../platform/errors";
 import type { EventDoc } from "../event";
@@ -14,11 +13,7 @@ let parent: TestClient;
 /** When set, a write stamping copies of this master fails as a broken store would. */
 let failStampsOf: string | null = null;
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 
 beforeAll(async () => {
   // The configured clock: Monday 1 March 2027, 12:07 in Brussels.

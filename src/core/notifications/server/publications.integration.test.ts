@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Collection } from "../../../platform/data";
-import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../server/platform/testing";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 
 let server: TestServer;
@@ -9,11 +8,7 @@ let mama: TestClient;
 let mamaId: string;
 let senderId: string;
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 
 const userId = (username: string) => (Collection.get("users")!.findOne({ username }, { transform: null }) as { _id: string })._id;
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import { Categories } from "../../namespace/categories";
 
@@ -20,7 +19,7 @@ beforeAll(async () => {
   Kavlo.Organisations.insert({ _id: "outside", name: "Buiten", category: "SCHOOL", ...at(40.6, 20.2) });
   Kavlo.Organisations.insert({ _id: "noPlace", name: "Testrand zonder plaats", category: "SCHOOL" });
   signedIn = await TestClient.connect(server.wsUrl);
-  await signedIn.call("login", { user: { email: "mama@kavlo.example" }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+  await signedIn.loginWithPassword({ email: "mama@kavlo.example" }, DEMO_PASSWORD);
   signedOut = await TestClient.connect(server.wsUrl);
 });
 afterAll(async () => {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../server/platform/testing";
 import { Accounts } from "../../../../server/platform";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import type { Doc } from "../../model/access";
 
@@ -44,11 +43,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 const ids = (client: TestClient, collection: string) => [...client.docs(collection).keys()].sort();
 
 describe("the organisation card's publication", () => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, TestClient, type TestServer } from "../../../../server/platform/testing";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../server/platform/testing";
 import { Accounts } from "../../../../server/platform";
 import { Collection } from "../../../platform/data";
-import { sha256Hex } from "../../../../server/platform/accounts/crypto";
 import { DEMO_PASSWORD } from "../../../../server/seed/organisations";
 import type { Doc } from "../../model/access";
 
@@ -20,11 +19,7 @@ const idOf = (username: string) => users().findOne({ username })!._id;
 const channelId = (name: string) => Kavlo.Channels.findOne({ name })!._id;
 const school = () => Kavlo.Organisations.getBySlug("sint-jan")!;
 
-async function loginAs(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 
 describe("channels in view", () => {
   it("an unknown user sees nothing: an empty list, or false with an organisation", () => {

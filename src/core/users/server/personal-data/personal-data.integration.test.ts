@@ -1,14 +1,13 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, TestClient, type TestServer } from "../../../../../server/platform/testing";
+import { startTestServer, TestClient, type TestServer, connectAs } from "../../../../../server/platform/testing";
 import { Accounts, settings } from "../../../../../server/platform";
 import { Email } from "../../../../../server/services/mail";
 // The platform's own registry takes any name: these are test fixtures, not contracts.
 import { publish } from "../../../../../server/platform/publications";
 import { MAX_TOKENS_PER_USER } from "../../../../auth-tokens/server";
 import { OWN_TOKENS } from "../methods-account";
-import { sha256Hex } from "../../../../../server/platform/accounts/crypto";
 import { Collection } from "../../../../platform/data";
 import { DEMO_PASSWORD } from "../../../../../server/seed/organisations";
 import type { Doc } from "../../../model/access";
@@ -45,11 +44,7 @@ function rows(collection: string): Doc[] {
   }
 }
 
-async function loginAs(username: string, password = DEMO_PASSWORD): Promise<TestClient> {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(password), algorithm: "sha-256" } });
-  return client;
-}
+const loginAs = (username: string, password = DEMO_PASSWORD): Promise<TestClient> => connectAs(server, username, password);
 
 describe("stored form", () => {
   it("an update of the names leaves only cipher text and the sort key in the SQLite row; the seed stored no plain name or address", () => {
@@ -104,7 +99,7 @@ describe("validators on the server", () => {
     await expect(Accounts.createUser({ email: " Mama@kavlo.example", password: "x" })).rejects.toMatchObject({ error: 400, reason: "Email already exists" });
     expect(Accounts.findUserByEmail("mama@kavlo.example")?._id).toBe(idOf("mama"));
     const client = await TestClient.connect(server.wsUrl);
-    const login = await client.call("login", { user: { email: "MAMA@kavlo.example" }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
+    const login = await client.loginWithPassword({ email: "MAMA@kavlo.example" }, DEMO_PASSWORD);
     expect(login.id).toBe(idOf("mama"));
     await client.close();
   });
