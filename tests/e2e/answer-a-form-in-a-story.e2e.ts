@@ -6,19 +6,9 @@
  */
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
-import { loginAs, screenshot, useApp, waitForSubscription, type Page } from "./helpers";
+import { publishFollowedChannels, screenshot, signInToFeed, useApp, type Page } from "./helpers";
 
-const app = useApp({
-  setup: () => {
-    // The session start brings the followed channels later; this stands in for it.
-    publish("test.followedChannels", function () {
-      const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
-      return [Kavlo.Channels.find({ _id: { $in: user ? user.getChannelIds() : [] } })];
-    });
-  },
-});
+const app = useApp({ setup: () => publishFollowedChannels() });
 const FORM = "cntTestStrook";
 const MAMA = { email: "mama@kavlo.example", password: DEMO_PASSWORD };
 
@@ -57,12 +47,7 @@ const results = () => Kavlo.FormResults.find({ contentId: FORM }, { transform: n
 async function openSheet(viewport: { width: number; height: number }): Promise<Page> {
   seedForm();
   const page = await app.open("/", viewport);
-  await loginAs(page, MAMA);
-  await waitForSubscription(page, "test.followedChannels");
-  await page.evaluate(() => {
-    Kavlo.UserChannelSelection.setChannelIds(false);
-    Kavlo.Router.go("/mykavlo");
-  });
+  await signInToFeed(page, MAMA);
   const card = page.locator('.kavlo-row__content [data-story-id="stTestStrook"]').first();
   await card.locator(".story-title").click({ timeout: 15_000 });
   await card.locator(".kavlo-form .kavlo-form__block").first().waitFor({ timeout: 10_000 });

@@ -9,6 +9,8 @@ import { afterAll, afterEach, beforeAll, type TestContext } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
 import { startTestServer, type TestServer, type TestServerOptions } from "../../server/platform/testing";
+// The platform's own registry takes any name: a test fixture, not a contract.
+import { publish } from "../../server/platform/publications";
 import { DEMO_USER } from "../../server/seed/demo-accounts";
 
 export { DEMO_USER };
@@ -144,18 +146,40 @@ export async function waitForPlatform(page: Page, timeout = 15_000): Promise<voi
 /** Signs in through the accounts client and waits for the signed-in user document. */
 export async function loginAs(page: Page, user: { email: string; password: string } = DEMO_USER): Promise<string> {
   await waitForPlatform(page);
-  const userId = await page.evaluate(
-    ({ email, password }) =>
-      new Promise<string>((resolve, reject) => {
-        globalThis.Platform!.loginWithPassword({ email }, password, (error?: unknown) => {
-          if (error) reject(new Error(`login failed: ${JSON.stringify(error)}`));
-          else resolve(globalThis.Platform!.userId()!);
-        });
-      }),
-    user,
-  );
+  const key = await page.evaluate(({ email, password }) => {
+    const outcomes = (globalThis.__e2eOutcomes ??= {});
+    const key = `login ${Object.keys(outcomes).length}`;
+    outcomes[key] = { settled: false };
+    globalThis.Platform!.loginWithPassword({ email }, password, (error?: unknown) => {
+      outcomes[key] = error ? { settled: true, error: `login failed: ${JSON.stringify(error)}` } : { settled: true, value: globalThis.Platform!.userId() };
+    });
+    return key;
+  }, user);
+  const userId = (await outcomeOf(page, key, "the login")) as string;
   await page.waitForFunction(() => !!globalThis.Platform?.user(), undefined, { timeout: 10_000 });
   return userId;
+}
+
+declare global {
+  /** What the page-side calls of the helpers answered, by key. */
+  var __e2eOutcomes: Record<string, { settled: boolean; value?: unknown; error?: string }> | undefined;
+}
+
+/**
+ * Waits, from the test's side, for the outcome a page-side call recorded
+ * under `key`. Nothing in the page has to keep a promise alive for it, and a
+ * page that was reloaded or left meanwhile fails with that said.
+ */
+async function outcomeOf(page: Page, key: string, what: string): Promise<unknown> {
+  const handle = await page.waitForFunction((key) => {
+    const outcome = globalThis.__e2eOutcomes?.[key];
+    if (!outcome) return { settled: true, error: "gone" };
+    return outcome.settled ? outcome : false;
+  }, key);
+  const outcome = (await handle.jsonValue()) as { value?: unknown; error?: string };
+  if (outcome.error === "gone") throw new Error(`The page was reloaded or left before ${what} answered`);
+  if (outcome.error) throw new Error(outcome.error);
+  return outcome.value;
 }
 
 /**
@@ -167,15 +191,62 @@ export interface WireConsole {
   callAsync(name: string, ...args: unknown[]): Promise<unknown>;
 }
 
-/** Subscribes through the console handle and resolves once the subscription is ready. */
+/** Subscribes through the console handle and resolves once the subscription is ready; fails when it ends first. */
 export async function waitForSubscription(page: Page, name: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
-    ({ name, args }) =>
-      new Promise<void>((resolve, reject) => {
-        (globalThis.Platform as unknown as WireConsole).subscribe(name, ...args, { onReady: () => resolve(), onStop: (e?: unknown) => e && reject(e) });
-      }),
+  const key = await page.evaluate(
+    ({ name, args }) => {
+      const outcomes = (globalThis.__e2eOutcomes ??= {});
+      const key = `subscription ${Object.keys(outcomes).length} to ${name}`;
+      outcomes[key] = { settled: false };
+      const settle = (error?: string) => {
+        if (!outcomes[key].settled) outcomes[key] = { settled: true, error };
+      };
+      (globalThis.Platform as unknown as WireConsole).subscribe(name, ...args, {
+        onReady: () => settle(),
+        onStop: (error?: unknown) => settle(`'${name}' stopped before it was ready${error ? `: ${JSON.stringify(error)}` : ""}`),
+      });
+      return key;
+    },
     { name, args },
   );
+  await outcomeOf(page, key, `the subscription to '${name}'`);
+}
+
+/** The test-only publication of `publishFollowedChannels`. */
+export const FOLLOWED_CHANNELS = "test.followedChannels";
+
+/**
+ * For the `setup` of `useApp`: the session start brings the followed channels
+ * later; this publication stands in for it with the signed-in user's followed
+ * channels and, with `moderated`, also the channels and organisations he
+ * moderates or owns.
+ */
+export function publishFollowedChannels({ moderated = false } = {}): void {
+  publish(FOLLOWED_CHANNELS, function () {
+    const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
+    const followed = { _id: { $in: user ? user.getChannelIds() : [] } };
+    if (!moderated) return [Kavlo.Channels.find(followed)];
+    const organisations = this.userId ? Kavlo.Organisations.idsByModerator(this.userId) : [];
+    return [
+      Kavlo.Channels.find({ $or: [followed, { organisationId: { $in: organisations } }] }),
+      Kavlo.Organisations.find({ $or: [{ _id: { $in: organisations } }, { ownerId: this.userId ?? "" }] }),
+    ];
+  });
+}
+
+/**
+ * Signs in, waits for the followed channels of `publishFollowedChannels`,
+ * selects them all (the user menu does so on the user routes once it lands)
+ * and goes to `path` inside the app.
+ */
+export async function signInToFeed(page: Page, user: { email: string; password: string }, path = "/mykavlo"): Promise<string> {
+  const userId = await loginAs(page, user);
+  await waitForSubscription(page, FOLLOWED_CHANNELS);
+  await page.evaluate((to) => {
+    Kavlo.UserChannelSelection.setChannelIds(false);
+    Kavlo.Router.go(to);
+  }, path);
+  return userId;
 }
 
 /** Calls a method through the console handle. */

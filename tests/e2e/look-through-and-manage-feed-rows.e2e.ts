@@ -6,24 +6,12 @@
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
-import { loginAs, screenshot, useApp, waitForSubscription, type Page } from "./helpers";
+import { loginAs, publishFollowedChannels, screenshot, signInToFeed, useApp, waitForSubscription, type Page } from "./helpers";
 
 const NOW = "2027-03-01T08:00:00+01:00";
 const app = useApp({
   settings: { public: { now: NOW } },
-  setup: () => {
-    // The session start brings the followed channels later; this stands in for it.
-    publish("test.followedChannels", function () {
-      const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
-      const organisations = this.userId ? Kavlo.Organisations.idsByModerator(this.userId) : [];
-      return [
-        Kavlo.Channels.find({ $or: [{ _id: { $in: user ? user.getChannelIds() : [] } }, { organisationId: { $in: organisations } }] }),
-        Kavlo.Organisations.find({ $or: [{ _id: { $in: organisations } }, { ownerId: this.userId ?? "" }] }),
-      ];
-    });
-  },
+  setup: () => publishFollowedChannels({ moderated: true }),
 });
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -56,12 +44,7 @@ function seedRows(): void {
 async function openFeed(path: string, viewport: { width: number; height: number }, email = "mama@kavlo.example"): Promise<Page> {
   seedRows();
   const page = await app.open("/", viewport);
-  await loginAs(page, { email, password: DEMO_PASSWORD });
-  await waitForSubscription(page, "test.followedChannels");
-  await page.evaluate((to) => {
-    Kavlo.UserChannelSelection.setChannelIds(false);
-    Kavlo.Router.go(to);
-  }, path);
+  await signInToFeed(page, { email, password: DEMO_PASSWORD }, path);
   await page.locator(".kavlo-feed").waitFor();
   return page;
 }

@@ -11,18 +11,14 @@ import { publish } from "../../server/platform/publications";
 import { newKey, writeObject } from "../../server/services/files/disk";
 import { locationOf } from "../../server/services/files/records";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { loginAs, screenshot, useApp, DESKTOP, PHONE, type Page, type WireConsole } from "./helpers";
+import { FOLLOWED_CHANNELS, loginAs, publishFollowedChannels, screenshot, useApp, waitForSubscription, DESKTOP, PHONE, type Page } from "./helpers";
 
 const MAMA = { email: "mama@kavlo.example", password: DEMO_PASSWORD };
 const JUF = { email: "juf@kavlo.example", password: DEMO_PASSWORD };
 
 const app = useApp({
   setup: () => {
-    // The session start brings the followed channels later; this stands in for it in the feed.
-    publish("test.followedChannels", function () {
-      const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
-      return Kavlo.Channels.find({ _id: { $in: user ? user.getChannelIds() : [] } });
-    });
+    publishFollowedChannels();
     // Stands in for the feed's details of an open card: the story and everything its card reads.
     publish("test.storyCard", function (storyId: unknown) {
       const story = Kavlo.Stories.findOne({ _id: String(storyId) });
@@ -284,7 +280,7 @@ describe("in the feed", () => {
     await loginAs(page, MAMA).catch(() => undefined);
     await page.goto("/mykavlo");
     await page.waitForFunction(() => !!globalThis.Platform?.user());
-    await page.evaluate(() => new Promise<void>((resolve) => (globalThis.Platform as unknown as WireConsole).subscribe("test.followedChannels", { onReady: () => resolve() })));
+    await waitForSubscription(page, FOLLOWED_CHANNELS);
     await page.evaluate(() => Kavlo.UserChannelSelection.setChannelIds(false));
     const card = page.locator('.kavlo-row__content [data-story-id="stCard"]').first();
     await card.locator(".story-title").click({ timeout: 15_000 });

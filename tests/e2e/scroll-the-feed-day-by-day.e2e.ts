@@ -6,24 +6,12 @@
  */
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
-import { loginAs, recordSentFrames, screenshot, useApp, type Page, type WireConsole } from "./helpers";
+import { publishFollowedChannels, recordSentFrames, screenshot, signInToFeed, useApp, type Page } from "./helpers";
 
 const NOW = "2027-03-01T08:00:00+01:00";
 const app = useApp({
   settings: { public: { now: NOW } },
-  setup: () => {
-    // The session start brings the followed channels later; this stands in for it.
-    publish("test.followedChannels", function () {
-      const user = this.userId ? Kavlo.Users.collection.get(this.userId) : undefined;
-      const organisations = this.userId ? Kavlo.Organisations.idsByModerator(this.userId) : [];
-      return [
-        Kavlo.Channels.find({ $or: [{ _id: { $in: user ? user.getChannelIds() : [] } }, { organisationId: { $in: organisations } }] }),
-        Kavlo.Organisations.find({ $or: [{ _id: { $in: organisations } }, { ownerId: this.userId ?? "" }] }),
-      ];
-    });
-  },
+  setup: () => publishFollowedChannels({ moderated: true }),
 });
 const DAY = 86_400_000;
 
@@ -51,13 +39,7 @@ async function openFeed(path: string, viewport: { width: number; height: number 
   if (record) await recordSentFrames(context);
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
-  await loginAs(page, { email, password: DEMO_PASSWORD });
-  await page.evaluate(() => new Promise<void>((resolve) => (globalThis.Platform as unknown as WireConsole).subscribe("test.followedChannels", { onReady: () => resolve() })));
-  // The user menu sets the selection on the user routes once it lands; all channels here.
-  await page.evaluate((to) => {
-    Kavlo.UserChannelSelection.setChannelIds(false);
-    Kavlo.Router.go(to);
-  }, path);
+  await signInToFeed(page, { email, password: DEMO_PASSWORD }, path);
   await page.locator(".kavlo-feed").waitFor();
   return page;
 }
