@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { sha256Hex } from "../../../server/platform/accounts/crypto";
 import { resetAllowance } from "../../../server/platform/allowances";
-import { startTestServer, TestClient, type TestServer } from "../../../server/platform/testing";
+import { connectAs, startTestServer, TestClient, type TestServer } from "../../../server/platform/testing";
 import { DEMO_PASSWORD } from "../../../server/seed/organisations";
 import type { Doc } from "../../core/model/access";
 import { GEOCODING, organisationClaims, organisationRequests } from "./setup";
@@ -14,11 +13,7 @@ let parent: TestClient;
 let platformAdmin: TestClient;
 let anonymous: TestClient;
 
-const login = async (username: string): Promise<TestClient> => {
-  const client = await TestClient.connect(server.wsUrl);
-  await client.call("login", { user: { username }, password: { digest: sha256Hex(DEMO_PASSWORD), algorithm: "sha-256" } });
-  return client;
-};
+const login = (username: string): Promise<TestClient> => connectAs(server, username, DEMO_PASSWORD);
 const idOf = (username: string) => Kavlo.Users.collection.findOne({ username }, { transform: null })!._id as string;
 const org = (id: string): Doc => Kavlo.Organisations.findOne({ _id: id }, { transform: null })!;
 const failure = (promise: Promise<unknown>) =>
