@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { loginAs, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
+import { asPhoneApp, loginAs, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp();
 const JAN = { email: "papa@kavlo.example", password: DEMO_PASSWORD };
@@ -13,15 +13,7 @@ const MAMA = { email: "mama@kavlo.example", password: DEMO_PASSWORD };
 
 async function inThePhoneApp(who: { email: string; password: string }, path = "/mykavlo"): Promise<Page> {
   const context = await app.newContext({ width: 390, height: 844 });
-  // The phone shell marks the runtime configuration as the host page writes it.
-  await context.addInitScript(() => {
-    let config: Record<string, unknown> | undefined;
-    Object.defineProperty(globalThis, "__RUNTIME_CONFIG__", {
-      configurable: true,
-      set: (value: Record<string, unknown>) => void (config = { ...value, phoneApp: true }),
-      get: () => config,
-    });
-  });
+  await asPhoneApp(context);
   const page = await context.newPage();
   await page.goto(new URL(path, app.server.url).toString());
   await waitForPlatform(page);

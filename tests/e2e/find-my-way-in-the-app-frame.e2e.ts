@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { loginAs, recordSentFrames, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
+import { asPhoneApp, loginAs, recordSentFrames, screenshot, useApp, waitForPlatform, type Page } from "./helpers";
 
 const app = useApp();
 
@@ -63,15 +63,7 @@ describe("the app frame and its address rules", () => {
 
   it("in the phone app sends a visitor to the login screen, but leaves the password reminder", async () => {
     const context = await app.newContext(PHONE);
-    // The phone shell marks the runtime configuration as the host page writes it.
-    await context.addInitScript(() => {
-      let config: Record<string, unknown> | undefined;
-      Object.defineProperty(globalThis, "__RUNTIME_CONFIG__", {
-        configurable: true,
-        set: (value: Record<string, unknown>) => void (config = { ...value, phoneApp: true }),
-        get: () => config,
-      });
-    });
+    await asPhoneApp(context);
     const page = await context.newPage();
     for (const [from, to] of [
       ["/search", "/login"],

@@ -8,7 +8,7 @@ import { Accounts } from "../../server/platform";
 // The platform's own registry takes any name: a test fixture, not a contract.
 import { publish } from "../../server/platform/publications";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { loginAs, screenshot, useApp, waitForPlatform, waitForSubscription, type BrowserContext, type Page } from "./helpers";
+import { asPhoneApp, loginAs, screenshot, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
 
 const app = useApp({
   settings: { public: { version: "1.2.3" } },
@@ -24,18 +24,6 @@ const SIZES = [
   ["phone", { width: 375, height: 812 }],
   ["desktop", { width: 1280, height: 800 }],
 ] as const;
-
-/** The phone shell marks the runtime configuration as the host page writes it. */
-async function asPhoneApp(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    let config: Record<string, unknown> | undefined;
-    Object.defineProperty(globalThis, "__RUNTIME_CONFIG__", {
-      configurable: true,
-      set: (value: Record<string, unknown>) => void (config = { ...value, phoneApp: true }),
-      get: () => config,
-    });
-  });
-}
 
 async function signedIn(path: string, viewport: { width: number; height: number }, user = MAMA, phoneApp = false): Promise<Page> {
   const context = await app.newContext(viewport);

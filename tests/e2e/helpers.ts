@@ -270,6 +270,18 @@ export async function recordSentFrames(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Makes every page of `context` run as in the phone app: the shell marks the runtime configuration as the host page writes it. */
+export async function asPhoneApp(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let config: Record<string, unknown> | undefined;
+    Object.defineProperty(globalThis, "__RUNTIME_CONFIG__", {
+      configurable: true,
+      set: (value: Record<string, unknown>) => void (config = { ...value, phoneApp: true }),
+      get: () => config,
+    });
+  });
+}
+
 /** How many frames the page has sent that mention `text`. */
 export function sentFramesWith(page: Page, text: string): Promise<number> {
   return page.evaluate((needle) => globalThis.__sentFrames!.filter((frame) => frame.includes(needle)).length, text);
