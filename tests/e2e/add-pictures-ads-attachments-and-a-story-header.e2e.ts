@@ -4,16 +4,10 @@
  */
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
-import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { PHONE, callMethod, loginAs, screenshot, useApp, waitForSubscription, type Page } from "./helpers";
+import { PHONE, callMethod, screenshot, useApp, publishModeratorData, signInAsModerator, type Page } from "./helpers";
 
 const app = useApp({
-  setup: () =>
-    publish("test.moderator", function () {
-      return [Kavlo.Organisations.find({ _id: "orgSintJan" }), Kavlo.Channels.find({ organisationId: "orgSintJan" })];
-    }),
+  setup: () => publishModeratorData(),
 });
 const WIDE = { width: 1366, height: 900 };
 
@@ -32,8 +26,7 @@ async function withStory(viewport = WIDE, kinds: Kind[] = []): Promise<{ page: P
   const context = await app.newContext(viewport);
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
-  await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
-  await waitForSubscription(page, "test.moderator");
+  await signInAsModerator(page);
   const storyId = String(await callMethod(page, "kavlo.story.create", { organisationId: "orgSintJan" }));
   const ids: string[] = [];
   for (const kind of kinds) {

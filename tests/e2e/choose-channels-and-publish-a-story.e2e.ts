@@ -4,17 +4,10 @@
  * and the notification time, and publishes it or sets it ready for review.
  */
 import { describe, expect, it } from "vitest";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
-import { DESKTOP, PHONE, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForSubscription, type Page } from "./helpers";
-import { DEMO_PASSWORD } from "../../server/seed/organisations";
+import { DESKTOP, PHONE, recordSentFrames, screenshot, sentFramesWith, useApp, publishModeratorData, signInAsModerator, type Page } from "./helpers";
 
 const app = useApp({
-  setup: () =>
-    // Stands in for the session start's list of the moderator's organisations.
-    publish("test.moderator", function () {
-      return [Kavlo.Organisations.find({ _id: "orgSintJan" }), Kavlo.Channels.find({ organisationId: "orgSintJan" })];
-    }),
+  setup: () => publishModeratorData(),
 });
 
 const WIDE = { width: 1366, height: 900 };
@@ -24,8 +17,7 @@ async function moderator(path: string, viewport = DESKTOP): Promise<Page> {
   await recordSentFrames(context);
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
-  await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
-  await waitForSubscription(page, "test.moderator");
+  await signInAsModerator(page);
   await page.evaluate(() => {
     const w = window as any;
     w.tracked = [];

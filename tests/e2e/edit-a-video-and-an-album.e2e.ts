@@ -6,16 +6,10 @@
  */
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
-import { DEMO_PASSWORD } from "../../server/seed/organisations";
-import { PHONE, loginAs, recordSentFrames, screenshot, useApp, waitForSubscription, type BrowserContext, type Page } from "./helpers";
+import { PHONE, recordSentFrames, screenshot, useApp, publishModeratorData, signInAsModerator, type BrowserContext, type Page } from "./helpers";
 
 const app = useApp({
-  setup: () =>
-    publish("test.moderator", function () {
-      return [Kavlo.Organisations.find({ _id: "orgSintJan" }), Kavlo.Channels.find({ organisationId: "orgSintJan" })];
-    }),
+  setup: () => publishModeratorData(),
 });
 const WIDE = { width: 1366, height: 900 };
 
@@ -29,8 +23,7 @@ async function moderator(path: string, viewport = WIDE, prepare?: (context: Brow
   await prepare?.(context);
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
-  await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
-  await waitForSubscription(page, "test.moderator");
+  await signInAsModerator(page);
   await page.evaluate((path) => Kavlo.Router.go(path), path);
   return page;
 }

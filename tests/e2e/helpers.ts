@@ -12,6 +12,7 @@ import { startTestServer, type TestServer, type TestServerOptions } from "../../
 // The platform's own registry takes any name: a test fixture, not a contract.
 import { publish } from "../../server/platform/publications";
 import { DEMO_USER } from "../../server/seed/demo-accounts";
+import { DEMO_PASSWORD } from "../../server/seed/organisations";
 
 export { DEMO_USER };
 export { findChromium, launchBrowser } from "./browser";
@@ -246,6 +247,26 @@ export async function signInToFeed(page: Page, user: { email: string; password: 
     Kavlo.UserChannelSelection.setChannelIds(false);
     Kavlo.Router.go(to);
   }, path);
+  return userId;
+}
+
+/** The test-only publication of `publishModeratorData`. */
+export const MODERATOR_DATA = "test.moderator";
+
+/** For the `setup` of `useApp`: stands in for the session start's list of the moderator's organisations (Sint-Jan and its channels). */
+export function publishModeratorData(): void {
+  publish(MODERATOR_DATA, function () {
+    return [Kavlo.Organisations.find({ _id: "orgSintJan" }), Kavlo.Channels.find({ organisationId: "orgSintJan" })];
+  });
+}
+
+/** The director of Sint-Jan, as moderators sign in for the authoring checks. */
+export const DIRECTOR = { email: "directeur@kavlo.example", password: DEMO_PASSWORD };
+
+/** Signs in as the director and waits for the organisation of `publishModeratorData`. */
+export async function signInAsModerator(page: Page): Promise<string> {
+  const userId = await loginAs(page, DIRECTOR);
+  await waitForSubscription(page, MODERATOR_DATA);
   return userId;
 }
 

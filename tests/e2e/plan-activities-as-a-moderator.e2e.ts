@@ -4,23 +4,15 @@
  * read-only imported activities, and linking an album to an activity.
  */
 import { describe, expect, it } from "vitest";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
-import { DESKTOP, PHONE, loginAs, screenshot, useApp, waitForSubscription, type Page } from "./helpers";
-import { DEMO_PASSWORD } from "../../server/seed/organisations";
+import { DESKTOP, PHONE, screenshot, useApp, publishModeratorData, signInAsModerator, type Page } from "./helpers";
 
 const app = useApp({
-  setup: () =>
-    // Stands in for the session start's list of the moderator's organisations.
-    publish("test.moderator", function () {
-      return [Kavlo.Organisations.find({ _id: "orgSintJan" }), Kavlo.Channels.find({ organisationId: "orgSintJan" })];
-    }),
+  setup: () => publishModeratorData(),
 });
 
 async function moderator(path: string, viewport = DESKTOP): Promise<Page> {
   const page = await app.open("/", viewport);
-  await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
-  await waitForSubscription(page, "test.moderator");
+  await signInAsModerator(page);
   await page.evaluate((path) => Kavlo.Router.go(path), path);
   return page;
 }

@@ -3,16 +3,10 @@
  * element frames, message, link and script bodies, and the child panels.
  */
 import { describe, expect, it, vi } from "vitest";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
-import { DESKTOP, PHONE, callMethod, loginAs, recordSentFrames, screenshot, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
-import { DEMO_PASSWORD } from "../../server/seed/organisations";
+import { DESKTOP, PHONE, callMethod, recordSentFrames, screenshot, useApp, waitForPlatform, publishModeratorData, signInAsModerator, type Page } from "./helpers";
 
 const app = useApp({
-  setup: () =>
-    publish("test.moderator", function () {
-      return [Kavlo.Organisations.find({ _id: "orgSintJan" }), Kavlo.Channels.find({ organisationId: "orgSintJan" })];
-    }),
+  setup: () => publishModeratorData(),
 });
 
 interface Sent {
@@ -27,8 +21,7 @@ async function editor(viewport = DESKTOP, elements: string[] = []): Promise<{ pa
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
   await waitForPlatform(page);
-  await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
-  await waitForSubscription(page, "test.moderator");
+  await signInAsModerator(page);
   const storyId = (await callMethod(page, "kavlo.story.create", { organisationId: "orgSintJan" })) as string;
   const entries = [Kavlo.Stories.findOne({ _id: storyId })!.contents![0]!.contentId];
   for (const type of elements) entries.push((await callMethod(page, "kavlo.story.content.create", storyId, type, entries[entries.length - 1])) as string);
