@@ -4,7 +4,6 @@ import { defineContentCreationEntry } from "./common/entry";
 import { defineContentCreationStepper } from "./stepper/stepper";
 import { defineLinkChannels } from "./common/link-channels";
 import { defineContentCreationPublicationSettings } from "./settings/publication-settings";
-import { defineAuthoringStandIns } from "./stand-ins";
 import { defineStoryEditor } from "./story";
 import { defineEventTemplates } from "./event";
 import { defineVideoEditor } from "./video/video-editor";
@@ -19,7 +18,6 @@ export function defineContentCreationTemplates(): void {
   defineContentCreationStepper();
   defineLinkChannels();
   defineContentCreationPublicationSettings();
-  defineAuthoringStandIns();
   defineStoryEditor();
   defineEventTemplates();
   defineVideoEditor();

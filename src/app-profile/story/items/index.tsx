@@ -3,7 +3,7 @@
  * whose content, or the album, video or event it names, is not here yet
  * render nothing until it arrives.
  */
-import { Include, Markup, SafeHtml, defineStub, defineTemplate } from "../../../platform/templates";
+import { Include, Markup, SafeHtml, defineTemplate } from "../../../platform/templates";
 import { AttachmentItem, openDownload } from "./attachment";
 import { itemTemplateName, type ItemData } from "./item-data";
 import { MessageItem } from "./message";
@@ -105,6 +105,4 @@ export function defineStoryContentItems(): void {
       },
     });
   }
-  // Stand-in until the event block arrives; a real definition replaces it.
-  defineStub("kavloStoryEventContent", { render: () => <div class="kavlo-story-event-content" /> });
 }
