@@ -19,20 +19,12 @@ async function signedIn(path: string, viewport: { width: number; height: number 
   return page;
 }
 
-/** Searches until the map shows the single result at zoom 15: a search right after the map is built can be overtaken by its first moves. */
+/** One search, as soon as the field is there (before the map is built): the view ends on the single result at zoom 15. */
 async function searchAndCentre(page: Page, text: string): Promise<void> {
   const input = page.locator(".kavlo-map-screen__input");
-  await page.locator("#map .leaflet-tile").first().waitFor();
   await input.fill(text);
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await input.press("Enter");
-    try {
-      await page.locator('#map img.leaflet-tile[src*="/_tiles/15/"]').first().waitFor({ timeout: 2000 });
-      break;
-    } catch {
-      // asked again below
-    }
-  }
+  await input.press("Enter");
+  await page.locator('#map img.leaflet-tile[src*="/_tiles/15/"]').first().waitFor();
   await page.locator(".leaflet-marker-icon.kavlo-pin:not(.kavlo-pin--dimmed)").first().waitFor();
   await page.waitForTimeout(300);
 }

@@ -92,6 +92,54 @@ describe("the map's marker layers", () => {
   });
 });
 
+describe("moving the view", () => {
+  // A sized element: the view needs one to work out its area.
+  function built(map: LocationMap) {
+    const element = document.createElement("div");
+    Object.defineProperties(element, { clientWidth: { value: 800 }, clientHeight: { value: 600 } });
+    document.body.append(element);
+    const asked: PositionCallback[] = [];
+    Object.defineProperty(navigator, "geolocation", { configurable: true, value: { getCurrentPosition: (ok: PositionCallback) => asked.push(ok) } });
+    map.init(element);
+    const answer = (latitude: number, longitude: number) =>
+      asked.shift()!({ coords: { latitude, longitude, accuracy: 50 }, timestamp: Date.now() } as GeolocationPosition);
+    const at = () => ({ zoom: map.map!.getZoom(), lat: +map.map!.getCenter().lat.toFixed(2), lng: +map.map!.getCenter().lng.toFixed(2) });
+    return { answer, at, element };
+  }
+
+  it.each([
+    ["a search before the build moves the view once it is built", "before", { zoom: 15, lat: 51.05, lng: 3.72 }],
+    ["a search after the build is not undone by a late start position", "after", { zoom: 15, lat: 51.05, lng: 3.72 }],
+    ["without a search the start position moves the view", "none", { zoom: 15, lat: 50.85, lng: 4.35 }],
+  ])("%s", (_name, search, expected) => {
+    const map = new LocationMap({ locations });
+    const move = () => map.setView({ latitude: 51.05, longitude: 3.72 }, 15);
+    if (search === "before") move();
+    const { answer, at, element } = built(map);
+    if (search === "after") move();
+    answer(50.85, 4.35);
+    expect(at()).toEqual(expected);
+    map.destroy();
+    element.remove();
+  });
+
+  it("runs work for the view once it is built, and never for a destroyed map", () => {
+    const map = new LocationMap({ locations });
+    const run = vi.fn();
+    map.whenReady(run);
+    expect(run).not.toHaveBeenCalled();
+    const { at, element } = built(map);
+    expect(run).toHaveBeenCalledWith(map.map);
+    expect(at()).toEqual({ zoom: 10, lat: 51.13, lng: 4.24 });
+    map.destroy();
+    const late = vi.fn();
+    map.whenReady(late);
+    map.setView({ latitude: 50, longitude: 4 }, 12);
+    expect(late).not.toHaveBeenCalled();
+    element.remove();
+  });
+});
+
 describe("the template map", () => {
   it.each([
     ["destroyed before the delay builds no view", INIT_DELAY_MS - 1, 0],

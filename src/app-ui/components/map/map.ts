@@ -79,6 +79,10 @@ export class LocationMap {
   private initialised = false;
   private computation: Computation | undefined;
   private readonly removers: Array<() => void> = [];
+  /** Moves asked for before the view exists; they run once it is built. */
+  private readonly whenBuilt: Array<(view: L.Map) => void> = [];
+  /** Set by a move of the view's user: a late answer to the start position request then leaves the view alone. */
+  private viewMoved = false;
 
   constructor(options: MapOptions = {}) {
     this.options = { extraClasses: () => "", ...options };
@@ -119,6 +123,7 @@ export class LocationMap {
 
   destroy(): void {
     this.destroyed = true;
+    this.whenBuilt.length = 0;
     this.computation?.stop();
     this.computation = undefined;
     for (const remove of this.removers.splice(0)) remove();
@@ -150,13 +155,39 @@ export class LocationMap {
       this.updateLocations();
     });
     view.on("zoomend", () => this.updateLocations());
-    // The first position request is silent when it fails.
-    view.locate({ setView: true, maxZoom: LOCATE_MAX_ZOOM, maximumAge: LOCATE_MAX_AGE_MS });
+    this.locateOnce(view);
     if (this.bounds) view.setMaxBounds(this.bounds);
     this.markers.on("animationend", () => this.refreshVisible());
     this.removers.push(Kavlo.Dispatcher.on("kavlo.map.markers.added", () => this.refreshVisible()));
     this.trackLocations();
+    for (const run of this.whenBuilt.splice(0)) run(view);
     Kavlo.Dispatcher.emit("kavlo.map.init");
+  }
+
+  /**
+   * Runs `run` with the view now, or once it is built: the search field takes
+   * input while the view is still waiting for its delay and its library.
+   */
+  whenReady(run: (view: L.Map) => void): void {
+    if (this.destroyed) return;
+    if (this.map) run(this.map);
+    else this.whenBuilt.push(run);
+  }
+
+  /**
+   * The start position request; it is silent when it fails. Its answer can
+   * come seconds later, so it moves the view only while nothing else has.
+   */
+  private locateOnce(view: L.Map): void {
+    let asked = true;
+    view.once("locationerror", () => (asked = false));
+    view.on("locationfound", (found: L.LocationEvent) => {
+      if (!asked) return;
+      asked = false;
+      if (this.viewMoved) return;
+      view.setView(found.latlng, Math.min(view.getBoundsZoom(found.bounds), LOCATE_MAX_ZOOM));
+    });
+    view.locate({ setView: false, maxZoom: LOCATE_MAX_ZOOM, maximumAge: LOCATE_MAX_AGE_MS });
   }
 
   /** The marker computation: reruns when the store, the filter or the highlight list change. */
@@ -230,12 +261,13 @@ export class LocationMap {
   }
 
   setView(position: MapPosition, zoom: number): void {
-    const view = this.map;
-    if (!view) return;
-    const move = () => view.setView(toLatLng(position), zoom);
-    // A zoom animation that is still running would end on its own target and undo the move.
-    if ((view as L.Map & { _animatingZoom?: boolean })._animatingZoom) view.once("zoomend", move);
-    else move();
+    this.viewMoved = true;
+    this.whenReady((view) => {
+      const move = () => view.setView(toLatLng(position), zoom);
+      // A zoom animation that is still running would end on its own target and undo the move.
+      if ((view as L.Map & { _animatingZoom?: boolean })._animatingZoom) view.once("zoomend", move);
+      else move();
+    });
   }
 
   /** Draws a marker in its own colour or in the dimmed grey; only touches it on a change. */

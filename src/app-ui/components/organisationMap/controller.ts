@@ -27,6 +27,8 @@ export interface MapLike {
   visibleMarkers: { get(): Array<{ document: LocationDoc }> };
   map?: { getBoundsZoom(bounds: [number, number][]): number; getMinZoom?(): number } | undefined;
   setView(position: MapPosition, zoom: number): void;
+  /** Runs `run` once the view exists (at once when it does). */
+  whenReady(run: () => void): void;
   dimMarker(marker: { document: LocationDoc }, dimmed: boolean): void;
   init(element?: HTMLElement | null): void;
   destroy(): void;
@@ -145,8 +147,14 @@ export class KavloMap {
       this.map.setView(results[0].location, SINGLE_RESULT_ZOOM);
       return;
     }
+    if (!results.length) return;
+    // Fitting needs the view's size: an answer that comes before the view is built waits for it.
+    this.map.whenReady(() => this.fitResults(results));
+  }
+
+  private fitResults(results: LocationDoc[]): void {
     const view = this.map.map;
-    if (!view || !results.length) return;
+    if (!view) return;
     const points = results.map((r): [number, number] => [r.location.latitude, r.location.longitude]);
     const lats = points.map((p) => p[0]);
     const lngs = points.map((p) => p[1]);

@@ -30,6 +30,8 @@ class FakeMap {
   view = { getBoundsZoom: vi.fn(() => 11), getMinZoom: () => 6 };
   map: FakeMap["view"] | undefined = this.view;
   setView = vi.fn();
+  built: Array<() => void> = [];
+  whenReady = (run: () => void) => (this.map ? run() : this.built.push(run));
   dimmed = new Map<string, boolean>();
   dimMarker = (marker: { document: LocationDoc }, dimmed: boolean) => this.dimmed.set(marker.document._id, dimmed);
   init() {}
@@ -236,6 +238,18 @@ describe("search", () => {
     const moves = { none: [], single: [[{ latitude: 51.05, longitude: 3.7 }, 15]], fit: [[{ latitude: 51.1, longitude: 4 }, 10]] };
     expect(map.setView.mock.calls).toEqual(moves[outcome.view]);
     if (outcome.view === "fit") expect(map.view.getBoundsZoom).toHaveBeenCalledWith([[51, 3.6], [51.2, 4.4]]);
+  });
+
+  it("fits several results that come back before the view is built once it is", () => {
+    const controller = new KavloMap({});
+    const map = FakeMap.last;
+    map.map = undefined;
+    new MapScreen(controller).search("school");
+    pending[0].answer(undefined, [gent("a", "SCHOOL", 51, 3.6), gent("b", "SCHOOL", 51.2, 4.4)]);
+    expect(map.setView).not.toHaveBeenCalled();
+    map.map = map.view;
+    for (const run of map.built.splice(0)) run();
+    expect(map.setView.mock.calls).toEqual([[{ latitude: 51.1, longitude: 4 }, 10]]);
   });
 
   it("clearing removes search-only documents, ends the highlight and tells the map", () => {
