@@ -203,14 +203,14 @@ describe("the channel panel, following", () => {
 });
 
 describe("the channel panel, sharing", () => {
-  it("ticks the selection, sends nothing on a change, and shows no hint or mark", () => {
+  it("ticks the selection, sends nothing on a change, and shows no hint, mark or back control", () => {
     seedMe([entry("c1"), entry("c2", "pending")]);
     role.set("organisation");
     const selection = new ChannelSelection({ organisationId: "o1", selection: ["c2"] });
     const root = view.show("kavloChannelSelection", { channelSelection: selection, mode: "share" });
     expect(rows(root).filter((r) => r.ticked).map((r) => r.id)).toEqual(["checkbox-c2"]);
     expect(root.textContent).not.toContain("organisation.channels");
-    expect(root.querySelector(".kavlo-channel-status, .kavlo-channel-lock")).toBeNull();
+    expect(root.querySelector(".kavlo-channel-status, .kavlo-channel-lock, .show-stories")).toBeNull();
     root.querySelector<HTMLInputElement>("#checkbox-c1")!.click();
     expect(calls).toEqual([]);
     selection.destroy();

@@ -64,9 +64,12 @@ export function defineChannelSelectionScreens(): void {
       ];
       return (
         <div class="kavlo-channel-selection">
-          <button type="button" id="back-button" class="show-stories mdl-button mdl-js-button" data-upgraded=",MaterialButton">
-            <i class="material-icons">arrow_back</i> {t("organisation.backToInfo")}
-          </button>
+          {/* The share panel is the card's only content: there is no information section to go back to. */}
+          {mode === "follow" ? (
+            <button type="button" id="back-button" class="show-stories mdl-button mdl-js-button" data-upgraded=",MaterialButton">
+              <i class="material-icons">arrow_back</i> {t("organisation.backToInfo")}
+            </button>
+          ) : null}
           {mode === "follow" ? <p>{t("organisation.channels")}</p> : null}
           {organisation.hasChannels() ? (
             channels.map((channel) => (
