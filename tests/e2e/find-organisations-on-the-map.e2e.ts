@@ -251,3 +251,39 @@ describe("the organisation map", () => {
     }
   });
 });
+
+describe("the map's place on the page", () => {
+  const WIDE = { width: 1366, height: 768 };
+  // path, window, space above the map below any title bar (a phone page without one leaves the menu button its row)
+  it.each([
+    ["/search", PHONE, 16],
+    ["/search", WIDE, 16],
+    ["/admin/sint-jan/share", PHONE, 56],
+    ["/admin/sint-jan/share", WIDE, 16],
+    ["/organisations/create", WIDE, 16],
+  ])("on %s at %o fills the space below the bars inside the page padding, clear of the menu and creation buttons", async (path, viewport, top) => {
+    const context = await app.newContext(viewport);
+    const page = await context.newPage();
+    await page.goto(app.server.url);
+    await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
+    await page.goto(new URL(path, app.server.url).toString());
+    await page.waitForSelector("#map.leaflet-container .leaflet-tile-loaded");
+    const layout = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      const menu = box(".mdl-layout__drawer-button");
+      const creation = box(".content-creation-button");
+      const controls = box(".leaflet-bottom.leaflet-right")!;
+      return {
+        top: box("#map")!.top - (box(".kavlo-titlebar")?.bottom ?? 0),
+        below: innerHeight - box("#map")!.bottom,
+        scrolls: document.querySelector(".mdl-layout__content")!.scrollHeight > document.querySelector(".mdl-layout__content")!.clientHeight,
+        // A menu button shown over the map must not sit under the search bar.
+        menuCovered: !!menu && menu.width > 0 && menu.right > box(".kavlo-map-screen__bar")!.left && menu.bottom > box(".kavlo-map-screen__bar")!.top,
+        // Nor the zoom and locate controls under an admin page's creation buttons.
+        controlsCovered: !!creation && creation.width > 0 && creation.top < controls.bottom && creation.left < controls.right,
+      };
+    });
+    expect(layout).toEqual({ top, below: 16, scrolls: false, menuCovered: false, controlsCovered: false });
+    await screenshot(page, `map-place${path.replace(/\W+/g, "-")}-${viewport.width}`);
+  });
+});

@@ -75,6 +75,8 @@ describe("the share page", () => {
     const before = follows();
     const page = await asDirector("/admin/sint-jan/share");
     await openOnMap(page, "KFC", "KFC Ekeren", "sportclub");
+    // The panel is all the card holds: no back control that would lead nowhere.
+    expect(await page.locator(".kavlo-share-overlay .show-stories").count()).toBe(0);
     const box = page.locator(".kavlo-share-overlay label", { hasText: "Eerste ploeg" });
     expect(await box.locator("input").isChecked()).toBe(false);
     expect(await page.locator(".kavlo-share-overlay label", { hasText: "Sportdag" }).locator("input").isChecked()).toBe(true);
