@@ -92,6 +92,8 @@ describe("the map's marker layers", () => {
   });
 });
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
 describe("moving the view", () => {
   // A sized element: the view needs one to work out its area.
   function built(map: LocationMap) {
@@ -111,12 +113,13 @@ describe("moving the view", () => {
     ["a search before the build moves the view once it is built", "before", { zoom: 15, lat: 51.05, lng: 3.72 }],
     ["a search after the build is not undone by a late start position", "after", { zoom: 15, lat: 51.05, lng: 3.72 }],
     ["without a search the start position moves the view", "none", { zoom: 15, lat: 50.85, lng: 4.35 }],
-  ])("%s", (_name, search, expected) => {
+  ])("%s", async (_name, search, expected) => {
     const map = new LocationMap({ locations });
     const move = () => map.setView({ latitude: 51.05, longitude: 3.72 }, 15);
     if (search === "before") move();
     const { answer, at, element } = built(map);
     if (search === "after") move();
+    await nextFrame();
     answer(50.85, 4.35);
     expect(at()).toEqual(expected);
     map.destroy();

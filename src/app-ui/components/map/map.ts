@@ -264,9 +264,13 @@ export class LocationMap {
     this.viewMoved = true;
     this.whenReady((view) => {
       const move = () => view.setView(toLatLng(position), zoom);
-      // A zoom animation that is still running would end on its own target and undo the move.
-      if ((view as L.Map & { _animatingZoom?: boolean })._animatingZoom) view.once("zoomend", move);
-      else move();
+      // A zoom animation starts on the frame after it is asked for and ends on its own target: the move
+      // queues behind one asked for already, and waits for a running one to end, or it would be undone.
+      leaflet().L.Util.requestAnimFrame(() => {
+        if (this.map !== view) return;
+        if ((view as L.Map & { _animatingZoom?: boolean })._animatingZoom) view.once("zoomend", move);
+        else move();
+      });
     });
   }
 
