@@ -4,18 +4,10 @@
  * organisation already has through the search panels.
  */
 import { describe, expect, it, vi } from "vitest";
-// The platform's own registry takes any name: a test fixture, not a contract.
-import { publish } from "../../server/platform/publications";
 import { join } from "node:path";
-import { DESKTOP, PHONE, callMethod, loginAs, recordSentFrames, screenshotDir, useApp, waitForPlatform, waitForSubscription, type Page } from "./helpers";
-import { DEMO_PASSWORD } from "../../server/seed/organisations";
+import { DESKTOP, PHONE, callMethod, publishModeratorData, recordSentFrames, screenshotDir, signInAsModerator, useApp, waitForPlatform, type Page } from "./helpers";
 
-const app = useApp({
-  setup: () =>
-    publish("test.moderator", function () {
-      return [Kavlo.Organisations.find({ _id: "orgSintJan" }), Kavlo.Channels.find({ organisationId: "orgSintJan" })];
-    }),
-});
+const app = useApp({ setup: publishModeratorData });
 
 const DAY = 86_400_000;
 
@@ -26,8 +18,7 @@ async function editor(viewport = DESKTOP, elements: string[] = [], path = "/admi
   const page = await context.newPage();
   await page.goto(new URL("/", app.server.url).toString());
   await waitForPlatform(page);
-  await loginAs(page, { email: "directeur@kavlo.example", password: DEMO_PASSWORD });
-  await waitForSubscription(page, "test.moderator");
+  await signInAsModerator(page);
   const storyId = (await callMethod(page, "kavlo.story.create", { organisationId: "orgSintJan" })) as string;
   await callMethod(page, "kavlo.story.property.update", storyId, "title", "Oudercontact");
   const entries = [Kavlo.Stories.findOne({ _id: storyId })!.contents![0]!.contentId];
