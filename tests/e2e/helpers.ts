@@ -144,6 +144,11 @@ export async function waitForPlatform(page: Page, timeout = 15_000): Promise<voi
   await page.waitForFunction(() => globalThis.Platform?.status().connected === true, undefined, { timeout });
 }
 
+/** Waits until the page's language file has arrived, for checks that read translated text once. */
+export async function waitForLanguage(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => typeof (globalThis as { Kavlo?: { Lang?: { get(key: string): unknown } } }).Kavlo?.Lang?.get("general.somethingWentWrong") === "string", undefined, { timeout });
+}
+
 /** Signs in through the accounts client and waits for the signed-in user document. */
 export async function loginAs(page: Page, user: { email: string; password: string } = DEMO_USER): Promise<string> {
   await waitForPlatform(page);

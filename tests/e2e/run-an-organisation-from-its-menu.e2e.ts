@@ -6,7 +6,7 @@
 import { describe, expect, it } from "vitest";
 import { publish } from "../../server/platform/publications";
 import { Email } from "../../server/services/mail";
-import { DESKTOP, PHONE, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForSubscription, type Page } from "./helpers";
+import { DESKTOP, PHONE, loginAs, recordSentFrames, screenshot, sentFramesWith, useApp, waitForLanguage, waitForSubscription, type Page } from "./helpers";
 import { DEMO_PASSWORD } from "../../server/seed/organisations";
 
 const app = useApp({
@@ -24,6 +24,7 @@ async function signedIn(email: string, path: string, viewport = DESKTOP): Promis
   await page.goto(new URL("/", app.server.url).toString());
   await loginAs(page, { email, password: DEMO_PASSWORD });
   await page.goto(new URL(path, app.server.url).toString());
+  await waitForLanguage(page);
   return page;
 }
 
@@ -219,9 +220,9 @@ describe("a follower's mail problem", () => {
     markMama("complained", "Not delivering to a user who marked your messages as spam");
     const page = await signedIn("directeur@kavlo.example", "/admin/sint-jan");
     await openMailDialog(page);
-    const text = await page.locator(".invalid-email").innerText();
-    expect(text).toContain("Onze mailserver kreeg deze foutmelding:");
-    expect(text).toContain("Not delivering to a user who marked your messages as spam");
+    // The dialog can open before the language file has arrived: its texts follow then.
+    await expect.poll(() => page.locator(".invalid-email").innerText()).toContain("Onze mailserver kreeg deze foutmelding:");
+    expect(await page.locator(".invalid-email").innerText()).toContain("Not delivering to a user who marked your messages as spam");
     expect(await page.locator("#invalid-email").count()).toBe(0);
     await screenshot(page, "spam-dialog-desktop");
     await page.click(".mdl-dialog__actions .confirm");
