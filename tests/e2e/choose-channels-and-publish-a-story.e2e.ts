@@ -125,6 +125,8 @@ describe("the publication settings", () => {
     await page.click(".publication-settings__planning .mdl-switch");
     await expect.poll(() => stored(id).hide).toBe(false);
     await page.waitForSelector(".publication-settings__date");
+    // The switch shows the field at once; the date itself comes back with the server's answer.
+    await page.waitForFunction((id) => Kavlo.Stories.findOne({ _id: id })?.publishedAt instanceof Date, id);
     // The field shows the item's date again, not now.
     const day = await page.evaluate((id) => {
       const at = Kavlo.Stories.findOne({ _id: id })!.publishedAt as Date;
