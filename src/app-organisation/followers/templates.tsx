@@ -20,6 +20,7 @@ import {
   ChannelCount,
   defineFollowerRows,
   deleteComplaint,
+  FollowerTools,
   fullName,
   Labels,
   MailLink,
@@ -31,7 +32,7 @@ import {
   organisationRole,
   RowMenu,
   t,
-  ViewButtons,
+  viewToggleEvents,
 } from "../../channels/followers/rows";
 import { PENDING_CARD, PENDING_ROW, pendingRequests } from "../pending/templates";
 import "../../channels/followers/contract";
@@ -141,17 +142,7 @@ function OrganisationFollowers({ organisation, state }: { organisation: Doc; sta
   const requests = pendingRequests(organisation);
   return (
     <>
-      <div class="kavlo-followers__tools">
-        <div class="kavlo-followers__search">
-          <Include name="searchComponent" data={{ searchComponent: state.search }} />
-        </div>
-        {ViewButtons({ list: listView })}
-        {iAmAdmin(organisation) ? (
-          <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
-            <i class="material-icons">file_download</i>
-          </button>
-        ) : null}
-      </div>
+      {FollowerTools({ search: state.search, list: listView, csv: iAmAdmin(organisation) })}
       {requests.length ? (
         <>
           <h3 class="kavlo-followers__title kavlo-followers__title--requests">{t("general.requests")}</h3>
@@ -220,12 +211,7 @@ export function defineOrganisationFollowers(): void {
       );
     },
     events: {
-      "click .toggle-cardview"(_event: Event, instance) {
-        instance.state.list.set(false);
-      },
-      "click .toggle-listview"(_event: Event, instance) {
-        instance.state.list.set(true);
-      },
+      ...viewToggleEvents,
       "click #csvDownload"() {
         const organisation = currentOrganisation();
         if (organisation) window.open(`/organisationfollowers/csv?organisation=${encodeURIComponent(String(organisation._id))}`);

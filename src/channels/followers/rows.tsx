@@ -5,10 +5,12 @@
  * typed by followers and always render as text.
  */
 import { apply, call } from "../../platform/connection/host";
-import { defineTemplate, firstCharacter, type TemplateSpec } from "../../platform/templates";
+import { Include, defineTemplate, firstCharacter, type TemplateSpec } from "../../platform/templates";
+import type { ReactiveVar } from "../../platform/reactive";
 import type { ComponentChildren } from "preact";
 import { MdlMenu } from "../../toolkit/mdl";
 import { Responsive } from "../../toolkit/responsive";
+import type { SearchComponent } from "../../toolkit/search";
 import type { Doc } from "../../core/model/access";
 import { cssImageUrl } from "../../app-ui/components/entityAvatar";
 import "./followers.css";
@@ -147,19 +149,37 @@ export function openSetRole(data: { follower: Doc; role: string; organisation?: 
   });
 }
 
-/** A view button of the tool bar; the current one carries `-selected`. */
-export function ViewButtons({ list }: { list: boolean }) {
+/** A follower page's tool bar: the search, the view buttons (the current one carries `-selected`) and, where asked, the export. */
+export function FollowerTools({ search, list, csv }: { search: SearchComponent; list: boolean; csv: boolean }) {
   return (
-    <>
+    <div class="kavlo-followers__tools">
+      <div class="kavlo-followers__search">
+        <Include name="searchComponent" data={{ searchComponent: search }} />
+      </div>
       <button type="button" class={`mdl-button mdl-js-button mdl-button--icon toggle-cardview${list ? "" : " -selected"}`} title="Kaarten">
         <i class="material-icons">view_comfy</i>
       </button>
       <button type="button" class={`mdl-button mdl-js-button mdl-button--icon toggle-listview${list ? " -selected" : ""}`} title="Lijst">
         <i class="material-icons">view_list</i>
       </button>
-    </>
+      {csv ? (
+        <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
+          <i class="material-icons">file_download</i>
+        </button>
+      ) : null}
+    </div>
   );
 }
+
+/** The view buttons' clicks, for a page whose state holds `list`. */
+export const viewToggleEvents = {
+  "click .toggle-cardview"(_event: Event, instance: { state: { list: ReactiveVar<boolean> } }) {
+    instance.state.list.set(false);
+  },
+  "click .toggle-listview"(_event: Event, instance: { state: { list: ReactiveVar<boolean> } }) {
+    instance.state.list.set(true);
+  },
+};
 
 /**
  * A page's follower row (list form) and card from its own parts: `context`

@@ -17,6 +17,7 @@ import {
   ChannelCount,
   defineFollowerRows,
   deleteComplaint,
+  FollowerTools,
   fullName,
   Labels,
   MailLink,
@@ -26,7 +27,7 @@ import {
   openSetRole,
   RowMenu,
   t,
-  ViewButtons,
+  viewToggleEvents,
 } from "./rows";
 import "./contract";
 
@@ -135,15 +136,7 @@ function ChannelFollowers({ channel, state }: { channel: Doc; state: PageState }
   return (
     <>
       {moderator ? (
-        <div class="kavlo-followers__tools">
-          <div class="kavlo-followers__search">
-            <Include name="searchComponent" data={{ searchComponent: state.search }} />
-          </div>
-          {ViewButtons({ list: listView })}
-          <button id="csvDownload" type="button" class="mdl-button mdl-js-button mdl-button--icon" title="CSV">
-            <i class="material-icons">file_download</i>
-          </button>
-        </div>
+        FollowerTools({ search: state.search, list: listView, csv: true })
       ) : (
         <div class="mdl-card mdl-shadow--2dp kavlo-followers__privileges">
           <div class="mdl-card__supporting-text">{t("channels.needModatorPrivileges")}</div>
@@ -216,12 +209,7 @@ export function defineChannelFollowers(): void {
       );
     },
     events: {
-      "click .toggle-cardview"(_event: Event, instance) {
-        instance.state.list.set(false);
-      },
-      "click .toggle-listview"(_event: Event, instance) {
-        instance.state.list.set(true);
-      },
+      ...viewToggleEvents,
       "click #csvDownload"() {
         const channel = currentChannel();
         if (channel) window.open(`/channelfollowers/csv?channel=${encodeURIComponent(String(channel._id))}`);
