@@ -27,7 +27,7 @@ export type { LoginAttempt, LoginHandler, LoginOutcome, UserDoc } from "./accoun
 export type { RouteContext, RouteHandler } from "./http-routes";
 export { readBody, sendJson, sendText, parseCookies } from "./http-routes";
 export type { PublishHandler, Subscription } from "./publications";
-export { publishCount } from "./publications";
+export { publishCount, rerunOnChange } from "./publications";
 export type { RunningServer, StartOptions } from "./server";
 export type { ServerConnection } from "./invocation";
 export { currentInvocation } from "./invocation";

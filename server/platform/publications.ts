@@ -47,6 +47,22 @@ export function publishCount(sub: Subscription, key: string, cursor: Pick<Publis
   sub.setData(key, count);
 }
 
+/**
+ * Re-runs the subscription whenever a document of the live cursor comes,
+ * changes or goes after its first answer: for what decides who may see a
+ * publication, or whom it lists.
+ */
+export function rerunOnChange(sub: Subscription, cursor: Pick<PublishedCursor, "observeChanges">): void {
+  let initial = true;
+  const handle = cursor.observeChanges({
+    added: () => void (initial || sub.rerun()),
+    changed: () => void sub.rerun(),
+    removed: () => void sub.rerun(),
+  });
+  initial = false;
+  sub.onStop(() => handle.stop());
+}
+
 export type PublishHandler = (this: Subscription, ...args: any[]) => unknown;
 
 const publications = new Map<string, PublishHandler>();

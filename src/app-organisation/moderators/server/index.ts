@@ -4,7 +4,7 @@
  */
 import { check } from "../../../platform/data";
 import { RemoteError } from "../../../platform/errors";
-import { publish, type Subscription } from "../../../../server/platform";
+import { publish, rerunOnChange as rerunOn, type Subscription } from "../../../../server/platform";
 import { csvRoute, type CsvExport } from "../../../../server/platform/csv";
 import { ownAndSharedIn } from "../../../core/channels/channels";
 import type { Doc } from "../../../core/model/access";
@@ -37,17 +37,6 @@ export function peopleOf(organisation: Doc): string[] {
   const ids = entries(organisation).map((m) => m.userId as string);
   if (typeof organisation.ownerId === "string") ids.push(organisation.ownerId);
   return [...new Set(ids)];
-}
-
-function rerunOn(sub: Subscription, cursor: { observeChanges(callbacks: Doc): { stop(): void } }): void {
-  let initial = true;
-  const handle = cursor.observeChanges({
-    added: () => void (initial || sub.rerun()),
-    changed: () => void sub.rerun(),
-    removed: () => void sub.rerun(),
-  });
-  initial = false;
-  sub.onStop(() => handle.stop());
 }
 
 export function installOrganisationModeratorsPublication(): void {

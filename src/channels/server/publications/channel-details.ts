@@ -5,7 +5,7 @@
  * their addresses; a hidden channel stays with those who already know it.
  */
 import { check } from "../../../platform/data";
-import { publish, type Subscription } from "../../../../server/platform";
+import { publish, rerunOnChange as rerunOn, type Subscription } from "../../../../server/platform";
 import type { Doc } from "../../../core/model/access";
 import { CHANNEL_GROUP_FIELDS } from "./channel-groups";
 
@@ -25,18 +25,6 @@ const entryChannelIds = (user: Doc | undefined): string[] =>
 
 const moderatorIds = (channel: Doc): string[] =>
   Array.isArray(channel.moderators) ? channel.moderators.map((m: Doc) => m?.userId).filter((id: unknown): id is string => typeof id === "string") : [];
-
-/** Re-run the publication whenever the given documents change in what decides it. */
-function rerunOn(sub: Subscription, cursor: { observeChanges(callbacks: Doc): { stop(): void } }): void {
-  let initial = true;
-  const handle = cursor.observeChanges({
-    added: () => void (initial || sub.rerun()),
-    changed: () => void sub.rerun(),
-    removed: () => void sub.rerun(),
-  });
-  initial = false;
-  sub.onStop(() => handle.stop());
-}
 
 const callerEntries = (userId: string) => Kavlo.Users.collection.find({ _id: userId }, { fields: { subscriptions: 1 }, transform: null });
 

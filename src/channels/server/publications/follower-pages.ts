@@ -5,7 +5,7 @@
  */
 import { Match, check } from "../../../platform/data";
 import { DEFAULT_TIME_ZONE } from "../../../platform/time-zone";
-import { publishCount, type Subscription } from "../../../../server/platform";
+import { publishCount, rerunOnChange as rerunOn, type Subscription } from "../../../../server/platform";
 import { searchWords } from "../../../core/organisations/follower-search";
 import { subscriptionsOf, type SubscriptionEntry } from "../../../core/channels/subscription-entries";
 import type { Doc, FindOptions, QueryCursor } from "../../../core/model/access";
@@ -59,16 +59,7 @@ type Observable = Observing | QueryCursor;
 const observe = (cursor: Observable, callbacks: Doc) => (cursor as unknown as Observing).observeChanges(callbacks);
 
 /** A re-run when who may see, or whom we list, changes. */
-export function rerunOnChange(sub: Subscription, cursor: Observable): void {
-  let initial = true;
-  const handle = observe(cursor, {
-    added: () => void (initial || sub.rerun()),
-    changed: () => void sub.rerun(),
-    removed: () => void sub.rerun(),
-  });
-  initial = false;
-  sub.onStop(() => handle.stop());
-}
+export const rerunOnChange = (sub: Subscription, cursor: Observable): void => rerunOn(sub, cursor as unknown as Observing);
 
 /** Counts the cursor's documents into the subscription's data value `key`, kept current. */
 export const countInto = (sub: Subscription, key: string, cursor: Observable): void => publishCount(sub, key, cursor as unknown as Observing);
