@@ -88,6 +88,13 @@ const fieldEvents = (field: "url" | "title") => ({
   },
 });
 
+/** Takes the file off the element; the element and its other fields stay. */
+function removeFile(event: Event, instance: { data?: BodyData }): void {
+  event.preventDefault();
+  const target = targetOf(instance.data);
+  if (target) call("kavlo.story.content.unset.fileId", target.storyId, target.contentId);
+}
+
 const pictureEvents = {
   ...fieldEvents("url"),
   "click .file-element__edit"(event: Event, instance: { data?: BodyData }) {
@@ -96,19 +103,24 @@ const pictureEvents = {
     const fileId = fileIdOf(contentOf(instance.data));
     if (target && fileId) editPicture(target, fileId);
   },
-  "click .file-element__remove"(event: Event, instance: { data?: BodyData }) {
-    event.preventDefault();
-    const target = targetOf(instance.data);
-    if (target) call("kavlo.story.content.unset.fileId", target.storyId, target.contentId);
-  },
+  "click .file-element__remove": removeFile,
 };
 
 function UrlField({ content }: { content: ContentDoc }) {
   return <MdlTextfield id={`element-url-${content._id}`} key={`url:${text(content.url)}`} name="url" label={translate("general.url")} defaultValue={text(content.url)} />;
 }
 
-export function defineFileElementBodies(): void {
-  defineTemplate<BodyData, BodyState>("kavloStoryPicture", {
+/** What sets the picture and ad bodies apart; texts are read at render so they follow the language. */
+interface PictureBodyLook {
+  kind: "picture" | "ad";
+  image: (source: string) => string;
+  edit: () => string;
+  remove: () => string;
+  info?: () => string;
+}
+
+function definePictureBody(name: string, look: PictureBodyLook): void {
+  defineTemplate<BodyData, BodyState>(name, {
     state: bodyState,
     events: pictureEvents,
     render: ({ data, instance }) => {
@@ -116,57 +128,44 @@ export function defineFileElementBodies(): void {
       if (!content || !data) return <div class="file-element" />;
       const fileId = fileIdOf(content);
       return (
-        <div class="file-element file-element--picture">
+        <div class={`file-element file-element--${look.kind}`}>
           <UrlField content={content} />
+          {look.info ? <p class="file-element__info">{look.info()}</p> : null}
           {fileId ? (
             <>
-              <img class="file-element__image" src={Kavlo.Images.crop(pictureSource(content, fileId), 800, 400, undefined, true)} alt="" />
+              <img class="file-element__image" src={look.image(pictureSource(content, fileId))} alt="" />
               <div class="file-element__actions">
                 <a href="#" class="file-element__edit">
-                  bewerk foto
+                  {look.edit()}
                 </a>
                 <a href="#" class="file-element__remove">
-                  verwijder foto
+                  {look.remove()}
                 </a>
               </div>
             </>
           ) : (
-            <Zone kind="picture" data={data} state={instance.state} prompt={translate("general.dropzone.singular")} />
+            <Zone kind={look.kind} data={data} state={instance.state} prompt={translate("general.dropzone.singular")} />
           )}
         </div>
       );
     },
   });
+}
 
-  defineTemplate<BodyData, BodyState>("kavloStoryAd", {
-    state: bodyState,
-    events: pictureEvents,
-    render: ({ data, instance }) => {
-      const content = contentOf(data);
-      if (!content || !data) return <div class="file-element" />;
-      const fileId = fileIdOf(content);
-      return (
-        <div class="file-element file-element--ad">
-          <UrlField content={content} />
-          <p class="file-element__info">{translate("content.ad.info")}</p>
-          {fileId ? (
-            <>
-              <img class="file-element__image" src={Kavlo.Images.crop(pictureSource(content, fileId), 840, 150)} alt="" />
-              <div class="file-element__actions">
-                <a href="#" class="file-element__edit">
-                  {translate("content.image.edit")}
-                </a>
-                <a href="#" class="file-element__remove">
-                  {translate("content.image.remove")}
-                </a>
-              </div>
-            </>
-          ) : (
-            <Zone kind="ad" data={data} state={instance.state} prompt={translate("general.dropzone.singular")} />
-          )}
-        </div>
-      );
-    },
+export function defineFileElementBodies(): void {
+  definePictureBody("kavloStoryPicture", {
+    kind: "picture",
+    image: (source) => Kavlo.Images.crop(source, 800, 400, undefined, true),
+    edit: () => "bewerk foto",
+    remove: () => "verwijder foto",
+  });
+
+  definePictureBody("kavloStoryAd", {
+    kind: "ad",
+    image: (source) => Kavlo.Images.crop(source, 840, 150),
+    edit: () => translate("content.image.edit"),
+    remove: () => translate("content.image.remove"),
+    info: () => translate("content.ad.info"),
   });
 
   defineTemplate<BodyData, BodyState>("kavloStoryAttachment", {
@@ -178,11 +177,7 @@ export function defineFileElementBodies(): void {
         const fileId = fileIdOf(contentOf(instance.data));
         if (fileId) openUrl(`${appUrl()}attachment/${fileId}`, "_system");
       },
-      "click .file-element__remove"(event: Event, instance) {
-        event.preventDefault();
-        const target = targetOf(instance.data);
-        if (target) call("kavlo.story.content.unset.fileId", target.storyId, target.contentId);
-      },
+      "click .file-element__remove": removeFile,
       "click .file-element__more"(event: Event, instance) {
         event.preventDefault();
         instance.state.longTip.set(true);
