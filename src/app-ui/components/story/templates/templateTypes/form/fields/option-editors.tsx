@@ -37,7 +37,8 @@ function optionAt(model: OptionModel, element: Element): Option | undefined {
   return model.getOptions().find((o) => o.sequence === sequence);
 }
 
-function optionEvents<S extends { model: OptionModel }>(cut: (text: string) => string) {
+/** The events of an option list: edit, remove and add rows; `cut` trims what is typed. */
+export function optionEvents<S extends { model: OptionModel }>(cut: (text: string) => string) {
   return {
     "change input[name=option]"(event: Event, instance: TemplateInstance<unknown, S>, element: Element) {
       event.stopPropagation();

@@ -13,6 +13,7 @@ import { modelFor, releaseModels } from "../../../../../../../toolkit/component"
 import { reasonOf } from "../../../../../../../app-profile/accounts/texts";
 import type { FormField } from "../../../../../../../core/contents";
 import { FormCheckbox, FormDropdown, FormInput, FormNumber, FormTextarea } from "../types/models";
+import { optionEvents } from "./option-editors";
 
 type FreeModel = FormInput | FormTextarea | FormNumber;
 type ListModel = FormDropdown | FormCheckbox;
@@ -76,22 +77,7 @@ function defineCheckboxEditor(): void {
         event.stopPropagation();
         instance.state.model.setQuestion((event.target as HTMLInputElement).value);
       },
-      "change input[name=option]"(event: Event, instance: TemplateInstance<unknown, { model: FormCheckbox }>, element: Element) {
-        event.stopPropagation();
-        const sequence = Number((element.closest("[data-option]") as HTMLElement | null)?.dataset.option);
-        const option = instance.state.model.getOptions().find((o) => o.sequence === sequence);
-        if (option) instance.state.model.setOption(option, (element as HTMLInputElement).value);
-      },
-      "click .form-options__remove"(event: Event, instance: TemplateInstance<unknown, { model: FormCheckbox }>, element: Element) {
-        event.preventDefault();
-        const sequence = Number((element.closest("[data-option]") as HTMLElement | null)?.dataset.option);
-        const option = instance.state.model.getOptions().find((o) => o.sequence === sequence);
-        if (option) instance.state.model.removeOption(option);
-      },
-      "click .form-options__add"(event: Event, instance: TemplateInstance<unknown, { model: FormCheckbox }>) {
-        event.preventDefault();
-        instance.state.model.addOption();
-      },
+      ...optionEvents<{ model: FormCheckbox }>((text) => text),
     },
     onDestroyed() {
       releaseModels(this);
