@@ -1,6 +1,6 @@
 export { DropZone, type DropZoneProps } from "./drop-zone";
 export { UploadQueue, accepts, MESSAGES, type DropZoneSettings, type QueueEntry, type EntryState } from "./queue";
 export {
-  sendFile, linkUpload, uploadForm, formFields, uploadRequestOf, subtypeOf, postForm, ALGORITHM,
+  sendFile, linkUpload, isAuthorization, uploadForm, formFields, uploadRequestOf, subtypeOf, postForm, ALGORITHM,
   type UploadAuthorization, type UploadRequest, type RemoteCall, type FormPoster,
 } from "./protocol";

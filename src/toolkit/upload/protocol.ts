@@ -70,7 +70,8 @@ export function uploadForm(auth: UploadAuthorization, file: Blob, name?: string)
 
 export const postForm: FormPoster = async (url, form) => (await fetch(url, { method: "POST", body: form })).status;
 
-const isAuthorization = (value: unknown): value is UploadAuthorization =>
+/** Whether the server's answer is an authorisation a file can be posted with. */
+export const isAuthorization = (value: unknown): value is UploadAuthorization =>
   !!value && typeof value === "object" && typeof (value as UploadAuthorization).post_url === "string" && typeof (value as UploadAuthorization).key === "string";
 
 /**

@@ -4,7 +4,7 @@
  * the pictures uploaded since the last time are linked, at most a hundred a
  * call (the server's limit), and each linked chunk is added to the album.
  */
-import { postForm, subtypeOf, uploadForm, type FormPoster, type RemoteCall, type UploadAuthorization } from "../../../../toolkit/upload";
+import { isAuthorization, postForm, subtypeOf, uploadForm, type FormPoster, type RemoteCall, type UploadAuthorization } from "../../../../toolkit/upload";
 
 export const LINK_CHUNK = 100;
 
@@ -46,9 +46,6 @@ export function chunks<T>(items: T[], size = LINK_CHUNK): T[][] {
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
 }
-
-const isAuthorization = (value: unknown): value is UploadAuthorization =>
-  !!value && typeof value === "object" && typeof (value as UploadAuthorization).post_url === "string" && typeof (value as UploadAuthorization).key === "string";
 
 export class AlbumUploads {
   /** Kept for the form's life, by generated file name. */

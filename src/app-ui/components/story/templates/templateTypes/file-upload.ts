@@ -2,7 +2,7 @@
  * One file for a story element: the zone's settings per kind, the upload
  * description, and the path from the signed upload to the element's file id.
  */
-import { linkUpload, postForm, subtypeOf, uploadForm, type DropZoneSettings, type FormPoster, type RemoteCall, type UploadAuthorization, type UploadRequest } from "../../../../../toolkit/upload";
+import { isAuthorization, linkUpload, postForm, subtypeOf, uploadForm, type DropZoneSettings, type FormPoster, type RemoteCall, type UploadAuthorization, type UploadRequest } from "../../../../../toolkit/upload";
 
 export type FileElementKind = "picture" | "ad" | "attachment";
 
@@ -44,9 +44,6 @@ export interface ElementTarget {
   storyId: string;
   contentId: string;
 }
-
-const isAuthorization = (value: unknown): value is UploadAuthorization =>
-  !!value && typeof value === "object" && typeof (value as UploadAuthorization).post_url === "string" && typeof (value as UploadAuthorization).key === "string";
 
 /**
  * Sends one file and sets it on the element; an attachment then takes the
