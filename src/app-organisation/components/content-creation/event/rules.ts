@@ -4,10 +4,8 @@
  * checks before saving and what the search lists.
  */
 import dayjs from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
+import { DATE_TEXT, DATE_TIME_TEXT, readText } from "../../../../toolkit/datepicker/text";
 import { searchPattern } from "../../../../toolkit/search/pattern";
-
-dayjs.extend(customParseFormat);
 
 export interface Repeat {
   repeatCriteria?: string | false;
@@ -43,9 +41,6 @@ export function repeatDiffers(pending: PendingRepeat | undefined | null, stored:
   return FIELDS.some((key) => part(pending, key) !== part(stored, key));
 }
 
-export const DATE_TIME_FORM = "DD/MM/YYYY HH:mm";
-export const DATE_FORM = "DD/MM/YYYY";
-
 /**
  * The instant a date field's text names, in local time (a text without a
  * time is midnight); undefined when it names none, when the stored value is
@@ -53,9 +48,8 @@ export const DATE_FORM = "DD/MM/YYYY";
  */
 export function dateToSend(text: string, stored: unknown): Date | undefined {
   if (!(stored instanceof Date) || Number.isNaN(stored.getTime())) return undefined;
-  const trimmed = text.trim();
-  const read = dayjs(trimmed, DATE_TIME_FORM, true).isValid() ? dayjs(trimmed, DATE_TIME_FORM, true) : dayjs(trimmed, DATE_FORM, true);
-  if (!read.isValid()) return undefined;
+  const read = readText(text, DATE_TIME_TEXT) ?? readText(text, DATE_TEXT);
+  if (!read) return undefined;
   const next = read.toDate();
   return next.getTime() === stored.getTime() ? undefined : next;
 }
@@ -100,8 +94,8 @@ interface Dated {
 /** How the log and the success dialog date an activity, in local time. */
 export function logDateText(event: Dated): string {
   const suffix = repeatSuffix(event.repeat);
-  if (event.allday) return `${dayjs(event.start as Date).format(DATE_FORM)} ${suffix}`;
-  return `${dayjs(event.start as Date).format(DATE_TIME_FORM)} tot ${dayjs(event.end as Date).format(DATE_TIME_FORM)} ${suffix}`;
+  if (event.allday) return `${dayjs(event.start as Date).format(DATE_TEXT)} ${suffix}`;
+  return `${dayjs(event.start as Date).format(DATE_TIME_TEXT)} tot ${dayjs(event.end as Date).format(DATE_TIME_TEXT)} ${suffix}`;
 }
 
 export const NO_TITLE = "Voeg een titel toe";
