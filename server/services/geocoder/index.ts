@@ -3,7 +3,7 @@
  * outside service is asked, so an unknown address simply has no position and
  * a point far from every entry has no address.
  */
-import type { GeoPosition } from "../../../src/app-organisation/methods/administration";
+import { geocodeText, type GeoPosition } from "../../../src/app-organisation/methods/administration";
 import type { AddressParts } from "../../../src/app-organisation/setup-contract";
 
 export type { AddressParts };
@@ -19,7 +19,7 @@ export function normaliseAddress(text: string): string {
 
 /** The text the address dialog asks for these parts. */
 const textOf = ({ streetName, streetNumber, zipcode, city }: AddressParts) =>
-  `${[streetName, streetNumber].filter(Boolean).join(" ")} ${zipcode ?? ""} ${city ?? ""}  belgium`;
+  geocodeText({ address: [streetName, streetNumber].filter(Boolean).join(" "), zipcode, city });
 
 /** The demo organisations' addresses and a few free places around them. */
 const KNOWN: Entry[] = [
