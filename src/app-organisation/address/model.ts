@@ -7,7 +7,7 @@
 import type * as L from "leaflet";
 import { ReactiveVar, Tracker, type Computation } from "../../platform/reactive";
 import type { Doc } from "../../core/model/access";
-import { MAP_CENTER, MIN_ZOOM, locateControl, tileUrl } from "../../app-ui/components/map/map";
+import { MAP_CENTER, MIN_ZOOM, addBaseLayers } from "../../app-ui/components/map/map";
 import { leaflet, leafletLoaded, loadLeaflet } from "../../app-ui/components/map/leaflet";
 import { pinIcon } from "../../app-ui/components/map/pin";
 
@@ -70,10 +70,7 @@ export class OrganisationAddressMap {
     const at = marker?.getLatLng();
     const center: LatLngPair = at ? [at.lat ?? MAP_CENTER.latitude, at.lng ?? MAP_CENTER.longitude] : [MAP_CENTER.latitude, MAP_CENTER.longitude];
     const view = lib.map(element, { center, zoom: marker ? MARKER_ZOOM : WIDE_ZOOM, zoomControl: false, minZoom: MIN_ZOOM });
-    lib.tileLayer(tileUrl(), { tileSize: 256, minZoom: MIN_ZOOM, maxZoom: 19 }).addTo(view);
-    lib.control.scale({ imperial: false }).addTo(view);
-    locateControl(lib).addTo(view);
-    lib.control.zoom({ position: "bottomright" }).addTo(view);
+    addBaseLayers(lib, view, { imperial: false });
     this.map = view;
     if (marker && !view.hasLayer(marker)) marker.addTo(view);
     // The watch saw no map before: let it take any marker that comes later.

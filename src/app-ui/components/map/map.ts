@@ -146,10 +146,7 @@ export class LocationMap {
     const L = leaflet().L;
     const view = L.map(element, { center: toLatLng(MAP_CENTER), zoom: MAP_ZOOM, minZoom: MIN_ZOOM, zoomControl: false, maxBoundsViscosity: 1 });
     this.map = view;
-    L.tileLayer(tileUrl(), { tileSize: 256, minZoom: MIN_ZOOM, maxZoom: 19 }).addTo(view);
-    if (this.options.scale) L.control.scale(this.options.scale).addTo(view);
-    locateControl(L).addTo(view);
-    L.control.zoom({ position: "bottomright" }).addTo(view);
+    addBaseLayers(L, view, this.options.scale);
     view.on("dragend", () => {
       this.refreshVisible();
       this.updateLocations();
@@ -291,8 +288,16 @@ function hasPosition(doc: LocationDoc): boolean {
   return !!location && Number.isFinite(location.latitude) && Number.isFinite(location.longitude);
 }
 
+/** The tiles and controls every map of the app has: the scale when asked, locate and zoom at the bottom right. */
+export function addBaseLayers(L: typeof import("leaflet"), view: L.Map, scale?: L.Control.ScaleOptions): void {
+  L.tileLayer(tileUrl(), { tileSize: 256, minZoom: MIN_ZOOM, maxZoom: 19 }).addTo(view);
+  if (scale) L.control.scale(scale).addTo(view);
+  locateControl(L).addTo(view);
+  L.control.zoom({ position: "bottomright" }).addTo(view);
+}
+
 /** A small locate button over the view's own position request. */
-export function locateControl(L: typeof import("leaflet")): L.Control {
+function locateControl(L: typeof import("leaflet")): L.Control {
   class LocateControl extends L.Control {
     override onAdd(view: L.Map): HTMLElement {
       const bar = L.DomUtil.create("div", "leaflet-bar kavlo-map-locate");
