@@ -2,9 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReactiveVar, Tracker } from "../platform/reactive";
 import { Router } from "../platform/router";
-import { setMethodHost } from "../platform/connection/host";
 import { Include, defineTemplate, setSubscriber } from "../platform/templates";
-import { fire, templateFixture } from "../toolkit/test-view";
+import { fire, recordMethodCalls, templateFixture, type RecordedCall } from "../toolkit/test-view";
 import { installToolkit } from "../toolkit/install";
 import { mdlDialog } from "../toolkit/dialog";
 import { setCurrentUserIdResolver } from "../core/model";
@@ -21,15 +20,11 @@ import { CREATE_DIALOG, defineOrganisationForms, prefillFromLookup, refusal } fr
 const view = templateFixture();
 const params = new ReactiveVar<Record<string, string | undefined>>({});
 const current = new ReactiveVar<unknown>(undefined);
-const calls: Array<{ name: string; args: unknown[]; done?: (error?: unknown, result?: unknown) => void }> = [];
+const calls: RecordedCall[] = [];
 const subscriptions: unknown[][] = [];
 const notices: string[] = [];
 let store: ReturnType<typeof usersFixture>;
 
-function record(name: string, args: unknown[]): void {
-  const done = typeof args[args.length - 1] === "function" ? (args.pop() as (error?: unknown, result?: unknown) => void) : undefined;
-  calls.push({ name, args, done });
-}
 const callsOf = (name: string) => calls.filter((c) => c.name === name);
 
 beforeAll(() => {
@@ -37,12 +32,7 @@ beforeAll(() => {
     subscriptions.push([name, ...args]);
     return { ready: () => true, stop: () => undefined };
   });
-  setMethodHost({
-    methods: () => undefined,
-    call: (name, ...args) => record(name, args),
-    apply: (name, args, _options, callback) => record(name, callback ? [...args, callback] : [...args]),
-    callAsync: async () => undefined,
-  });
+  recordMethodCalls(calls);
   installToolkit();
   defineChannelSettings();
   defineChannelSelectionScreens();

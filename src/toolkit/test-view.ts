@@ -1,6 +1,7 @@
 import { afterEach } from "vitest";
 import { Tracker } from "../platform/reactive";
 import { renderTemplate, type RenderedTemplate } from "../platform/templates";
+import { setMethodHost } from "../platform/connection/host";
 
 /**
  * DOM-test helpers for one template at a time: `show` renders it into a fresh
@@ -45,4 +46,25 @@ export function fire(el: Element | null | undefined, type = "click"): Event {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await Promise.resolve();
   Tracker.flush();
+}
+
+export interface RecordedCall {
+  name: string;
+  args: unknown[];
+  /** The call's callback, taken off its arguments: a test answers the call through it. */
+  done?: (error?: unknown, result?: unknown) => void;
+}
+
+/** Puts in a method host that runs nothing and pushes every call and apply onto `calls`. */
+export function recordMethodCalls(calls: RecordedCall[]): void {
+  const record = (name: string, args: unknown[]) => {
+    const done = typeof args[args.length - 1] === "function" ? (args.pop() as RecordedCall["done"]) : undefined;
+    calls.push({ name, args, done });
+  };
+  setMethodHost({
+    methods: () => undefined,
+    call: (name, ...args) => record(name, args),
+    apply: (name, args, _options, callback) => record(name, callback ? [...args, callback] : [...args]),
+    callAsync: async () => undefined,
+  });
 }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ReactiveVar, Tracker } from "../../platform/reactive";
-import { setMethodHost } from "../../platform/connection/host";
 import { setSubscriber } from "../../platform/templates";
-import { fire, templateFixture } from "../../toolkit/test-view";
+import { fire, recordMethodCalls, templateFixture, type RecordedCall } from "../../toolkit/test-view";
 import { installToolkit } from "../../toolkit/install";
 import { mdlDialog } from "../../toolkit/dialog";
 import { setCurrentUserIdResolver } from "../../core/model";
@@ -14,23 +13,13 @@ import { defineChannelSelectionScreens } from "./templates";
 
 const view = templateFixture();
 const role = new ReactiveVar<string | undefined>("user");
-const calls: Array<{ name: string; args: unknown[]; done?: (error?: unknown) => void }> = [];
+const calls: RecordedCall[] = [];
 const notices: string[] = [];
 let store: ReturnType<typeof usersFixture>;
 
-function record(name: string, args: unknown[]): void {
-  const done = typeof args[args.length - 1] === "function" ? (args.pop() as (error?: unknown) => void) : undefined;
-  calls.push({ name, args, done });
-}
-
 beforeAll(() => {
   setSubscriber(() => ({ ready: () => true, stop: () => undefined }));
-  setMethodHost({
-    methods: () => undefined,
-    call: (name, ...args) => record(name, args),
-    apply: (name, args, _options, callback) => record(name, callback ? [...args, callback] : [...args]),
-    callAsync: async () => undefined,
-  });
+  recordMethodCalls(calls);
   installToolkit();
   defineFollowScreens();
   defineChannelSelectionScreens();
