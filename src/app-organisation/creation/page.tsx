@@ -79,14 +79,13 @@ export function defineCreationPage(): void {
           if (!latlng) return;
           Kavlo.mdlDialog.open(CREATE_DIALOG, { latlng: { lat: latlng.lat, lng: latlng.lng } }, { onConfirm: ".create-organisation", confirmLabel: t("general.save") });
         }),
-        Kavlo.Dispatcher.on("kavlo.map.init", () => {
-          // Any map announces itself here: take only this page's, once.
-          const view = (state.kavloMap.map as unknown as { map?: L.Map }).map;
-          if (!view || state.view === view) return;
-          state.view = view;
-          view.on("click", (event: L.LeafletMouseEvent) => placePin(state, event.latlng));
-        }),
       );
+      // The view comes after a delay and the map library: its clicks are taken once it exists.
+      state.kavloMap.map.whenReady(() => {
+        const view = (state.kavloMap.map as unknown as { map: L.Map }).map;
+        state.view = view;
+        view.on("click", (event: L.LeafletMouseEvent) => placePin(state, event.latlng));
+      });
     },
     onDestroyed() {
       for (const remove of this.state.removers.splice(0)) remove();
