@@ -10,7 +10,6 @@ import { PROFILE_EMAIL_ENTER } from "./profile-email";
 import { clearForSubmit, clearOnTyping, type TypedErrorState } from "./email-forms";
 import "./accounts.css";
 
-export { CLEAR_ERROR_MS } from "./email-forms";
 const PICTURE = "/images/responsive-slide-1.jpg";
 export const HOME_PATH = "/mykavlo";
 
