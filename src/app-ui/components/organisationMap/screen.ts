@@ -31,8 +31,10 @@ export class MapScreen {
       const shown = list?.length ? new Set(list.map((doc) => doc._id)) : undefined;
       Tracker.nonreactive(() => {
         // Without results nothing stays grey, also a marker that left the view after it was dimmed.
-        if (!shown) for (const marker of this.dimmed) map.dimMarker(marker, false);
-        if (!shown) this.dimmed.clear();
+        if (!shown) {
+          for (const marker of this.dimmed) map.dimMarker(marker, false);
+          this.dimmed.clear();
+        }
         for (const marker of visible) {
           const dimmed = !!shown && !shown.has(marker.document._id);
           map.dimMarker(marker, dimmed);
