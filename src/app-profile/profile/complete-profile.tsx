@@ -10,7 +10,7 @@ import { apply } from "../../platform/connection/host";
 import { ReactiveDict, ReactiveVar, Session } from "../../platform/reactive";
 import { Router } from "../../platform/router";
 import { Markup, SafeHtml, defineTemplate, type TemplateInstance } from "../../platform/templates";
-import { helpUrl } from "../../core/namespace/settings";
+import { helpPage } from "../../core/namespace/settings";
 import { MdlTextfield } from "../../toolkit/mdl/textfield";
 import { startDelete } from "../../app-ui/components/menu/settings-menu";
 import { WANTS_TO_DELETE, consentRequired } from "../session/completion-tracker";
@@ -23,7 +23,6 @@ import {
   LastCallTimer,
   collectValues,
   errorKey,
-  helpAddress,
   missingFields,
   reloginHandle,
   typingCheck,
@@ -63,7 +62,7 @@ function openHelp(event: Event, path: string, target: string): void {
   // Inside the checkbox's label a click would also toggle the consent.
   event.preventDefault();
   event.stopPropagation();
-  window.open(helpAddress(helpUrl(), path), target);
+  window.open(helpPage(path), target);
 }
 
 function startDeletion(event: Event): void {

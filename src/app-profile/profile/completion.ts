@@ -75,8 +75,3 @@ export function reloginHandle(result: unknown): string | undefined {
   const handle = typeof email === "string" && email ? email : typeof username === "string" && username ? username : undefined;
   return handle?.toLowerCase();
 }
-
-/** The help site and a path on it, joined by exactly one "/". */
-export function helpAddress(base: string, path: string): string {
-  return `${base.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
-}

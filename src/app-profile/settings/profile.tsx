@@ -10,7 +10,7 @@ import { call } from "../../platform/connection/host";
 import type { Doc } from "../../platform/data";
 import { ReactiveDict } from "../../platform/reactive";
 import { Include, Markup, SafeHtml, defineTemplate } from "../../platform/templates";
-import { helpUrl } from "../../core/namespace/settings";
+import { helpPage, helpUrl } from "../../core/namespace/settings";
 import { MdlTextfield } from "../../toolkit/mdl";
 import { upgradedMark } from "../../toolkit/mdl/upgraded";
 import { detailsKeyOf, ownUser, refreshProfile, t } from "./own";
@@ -22,7 +22,7 @@ export const PRIVACY_PATH = "/privacy-avg-gdpr/privacyverklaring";
 
 /** The help site's page, joined with exactly one "/". */
 export function privacyStatementAddress(base = helpUrl()): string {
-  return `${base.replace(/\/+$/, "")}${PRIVACY_PATH}`;
+  return helpPage(PRIVACY_PATH, base);
 }
 
 /** "dinsdag 5 maart 2024 10:15" */

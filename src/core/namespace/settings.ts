@@ -58,3 +58,8 @@ export function helpUrl(): string {
   const value = publicSetting<string>("helpUrl");
   return typeof value === "string" && value ? value : appUrl();
 }
+
+/** A page of the help site, joined to it with exactly one "/". */
+export function helpPage(path: string, base = helpUrl()): string {
+  return `${base.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+}

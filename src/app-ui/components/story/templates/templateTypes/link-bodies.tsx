@@ -6,13 +6,13 @@
 import { call } from "../../../../../platform/connection";
 import { defineTemplate, translate } from "../../../../../platform/templates";
 import { MdlTextfield } from "../../../../../toolkit/mdl";
-import { helpUrl } from "../../../../../core/namespace/settings";
+import { helpPage } from "../../../../../core/namespace/settings";
 import type { BodyData } from "./types";
 
 export const EXTERNAL_ELEMENTS_PAGE = "externe-elementen";
 
 /** The help site's page on outside elements, joined with exactly one "/". */
-export const externalElementsHelp = (): string => `${helpUrl().replace(/\/+$/, "")}/${EXTERNAL_ELEMENTS_PAGE}`;
+export const externalElementsHelp = (): string => helpPage(EXTERNAL_ELEMENTS_PAGE);
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
