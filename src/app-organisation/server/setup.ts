@@ -11,7 +11,8 @@ import { log, methods, publish, type Subscription } from "../../../server/platfo
 import { spend, type Allowance } from "../../../server/platform/allowances";
 import { notAuthorized } from "../../core/model";
 import { shortError } from "../../core/model/errors";
-import { kavlo, users, type Doc } from "../../core/model/access";
+import { kavlo, type Doc } from "../../core/model/access";
+import { isPlatformAdmin } from "../../core/users/server/personal-data/client-writes";
 import { Categories } from "../../core/namespace/categories";
 import { reverseGeocode } from "../../../server/services/geocoder";
 import type { GeoPosition } from "../methods/administration";
@@ -169,8 +170,7 @@ export function setupMethods() {
 
     "organisation.approve"(this: MethodInvocation, requestId: unknown) {
       check(requestId, String);
-      const me = this.userId ? (users().findOne({ _id: this.userId }, { transform: null }) as Doc | undefined) : undefined;
-      if (me?.admin !== true) throw notAuthorized();
+      if (!isPlatformAdmin(this.userId)) throw notAuthorized();
       const request = organisationRequests().findOne({ _id: requestId });
       if (request) {
         const id = organisationFromRequest(request);

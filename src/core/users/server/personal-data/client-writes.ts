@@ -31,7 +31,8 @@ export function isOwnUpcropWrite(modifier: unknown): boolean {
 
 const PROTECTED = new Set(["admin", "services"]);
 
-const isPlatformAdmin = (userId: string | null): boolean => {
+/** Whether the account is one of the platform's own admins (not an organisation's). */
+export const isPlatformAdmin = (userId: string | null): boolean => {
   if (!userId) return false;
   const caller = kavlo().Users.collection.findOne({ _id: userId }, { transform: null, reactive: false, fields: { admin: 1 } });
   return caller?.admin === true;
