@@ -5,6 +5,7 @@
  * needs them.
  */
 import type { Calendar, EventDropArg } from "@fullcalendar/core";
+import { reasonOf } from "../platform/errors";
 import { storedEnd, type WidgetEvent } from "./calendar-events";
 
 /** The page's older view names, as the widget knows them. */
@@ -27,10 +28,6 @@ export interface WidgetHooks {
   alert(message: string): void;
 }
 
-const reasonOf = (error: unknown): string => {
-  const e = error as { reason?: unknown; message?: unknown } | null;
-  return String(e?.reason ?? e?.message ?? error);
-};
 
 /** A failed drag goes back and says why; a calendar that may not be edited refuses at once. */
 export function dropHandler(hooks: Pick<WidgetHooks, "editable" | "update" | "alert">) {

@@ -48,3 +48,9 @@ export interface WireError {
   message: string;
   errorType: "RemoteError";
 }
+
+/** What a screen shows of a refusal: its reason, else its message, else the value itself. */
+export function reasonOf(error: unknown): string {
+  const e = error as { reason?: unknown; message?: unknown } | null | undefined;
+  return String(e?.reason ?? e?.message ?? error);
+}

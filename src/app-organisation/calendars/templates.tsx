@@ -5,6 +5,7 @@
  * calendar documents it writes.
  */
 import { call } from "../../platform/connection/host";
+import { reasonOf } from "../../platform/errors";
 import { ReactiveVar } from "../../platform/reactive";
 import { Include, defineTemplate } from "../../platform/templates";
 import { MdlButton, MdlTextfield } from "../../toolkit/mdl";
@@ -25,11 +26,6 @@ interface CalendarInput {
   organisationId: string | undefined;
   channelIds: string[];
 }
-
-const reasonOf = (error: unknown): string => {
-  const e = error as { reason?: unknown; message?: unknown } | undefined;
-  return String(e?.reason ?? e?.message ?? error);
-};
 
 /** In a channel's role the calendars are those of the channel's organisation. */
 export function calendarOrganisationId(doc: unknown): string | undefined {

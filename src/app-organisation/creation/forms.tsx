@@ -5,6 +5,7 @@
  */
 import type { ComponentChildren } from "preact";
 import { call } from "../../platform/connection/host";
+import { reasonOf } from "../../platform/errors";
 import { ReactiveVar } from "../../platform/reactive";
 import { defineTemplate, type TemplateInstance } from "../../platform/templates";
 import { MdlTextfield } from "../../toolkit/mdl";
@@ -36,13 +37,13 @@ export function prefillFromLookup(parts: AddressParts | undefined): Omit<FormVal
 
 /** What a refusal shows: the fields named in a validation error, or a notice for anything else. */
 export function refusal(error: unknown): { fields: FieldErrors } | { notice: string } {
-  const e = error as { error?: unknown; details?: unknown; reason?: unknown; message?: unknown };
+  const e = error as { error?: unknown; details?: unknown };
   if (e?.error === "validation-error" && Array.isArray(e.details)) {
     const fields: FieldErrors = {};
     for (const entry of e.details as FieldProblem[]) if (entry && typeof entry.name === "string") fields[entry.name] = String(entry.type);
     return { fields };
   }
-  return { notice: `An error occured:${String(e?.reason ?? e?.message ?? error)}` };
+  return { notice: `An error occured:${reasonOf(error)}` };
 }
 
 function Field({ id, label, value, errors, fieldKey }: { id: string; label: string; value: string; errors: FieldErrors; fieldKey: string }) {
