@@ -51,6 +51,10 @@ export interface WireError {
 
 /** What a screen shows of a refusal: its reason, else its message, else the value itself. */
 export function reasonOf(error: unknown): string {
-  const e = error as { reason?: unknown; message?: unknown } | null | undefined;
-  return String(e?.reason ?? e?.message ?? error);
+  if (error && typeof error === "object") {
+    const { reason, message } = error as { reason?: unknown; message?: unknown };
+    if (typeof reason === "string" && reason !== "") return reason;
+    if (typeof message === "string" && message !== "") return message;
+  }
+  return String(error);
 }

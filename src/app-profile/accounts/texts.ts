@@ -1,15 +1,10 @@
+import { reasonOf } from "../../platform/errors";
+
 /** Texts of the account screens. */
 export const translate = (key: string): string => Kavlo.Lang.get(key) ?? key;
 
 /** The reason of a refusal as the screens show it. */
-export function reasonOf(error: unknown): string {
-  if (error && typeof error === "object") {
-    const { reason, message } = error as { reason?: unknown; message?: unknown };
-    if (typeof reason === "string" && reason !== "") return reason;
-    if (typeof message === "string" && message !== "") return message;
-  }
-  return String(error);
-}
+export { reasonOf };
 
 /** The translation key of a refusal (its `details`), else its reason. */
 export function keyOf(error: unknown): string {
